@@ -1,0 +1,16 @@
+/** One-shot timers. Every delay of the app goes through one of these, so tests and simulations can drive time. */
+export interface Timers {
+  setTimeout(task: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  /** Milliseconds on this clock's own time line. */
+  now(): number;
+}
+
+export type TimerHandle = unknown;
+
+/** The browser's (or Node's) own timers. Works under Vitest's fake timers too, since it calls them late. */
+export const realTimers: Timers = {
+  setTimeout: (task, ms) => globalThis.setTimeout(task, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+  now: () => Date.now(),
+};
