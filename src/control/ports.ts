@@ -59,3 +59,8 @@ export class BlockerState implements InputBlocker {
     for (const listener of this.listeners) listener(shown);
   }
 }
+
+/** A queue of one-shot timed tasks (`delayService` and `SerialDelayService` in the table). */
+export interface DelayQueue {
+  asyncTask(ms: number, task: () => void): void;
+}
