@@ -1,0 +1,116 @@
+import type { DelayQueue } from "../control/ports";
+import { realTimers, type Timers } from "../platform/clock";
+
+/** Runs a job once the current run of code is over, before any timer can fire (a microtask). */
+export type Defer = (job: () => void) => void;
+
+/** Where a failing task goes, so that it neither stops the queue nor disappears. */
+export type TaskErrorHandler = (error: unknown) => void;
+
+export interface DelayQueueOptions {
+  defer?: Defer;
+  onError?: TaskErrorHandler;
+}
+
+// Looked up at call time so that a test's faked queueMicrotask is the one used.
+const microtask: Defer = (job) => globalThis.queueMicrotask(job);
+
+// Rethrown outside the queue's own code, as an uncaught timer error would be: the runtime shows it
+// (and a test run fails on it) while the queue goes on with its next task.
+const rethrowLater: TaskErrorHandler = (error) => {
+  globalThis.queueMicrotask(() => {
+    throw error;
+  });
+};
+
+/**
+ * A chain of steps, each of which starts a one-shot timer for its task and is finished at once.
+ *
+ * The chain reaches a step just after the run of code that appended it, so every task runs its delay after
+ * it was queued and tasks never wait for one another: tasks queued together run in the order of their
+ * delays (equal delays in queue order), and a plain timer started in the same run with the same delay fires
+ * first, because its timer was started before the step's.
+ */
+export class DelayService implements DelayQueue {
+  private pending: Array<{ ms: number; task: () => void }> = [];
+  private readonly defer: Defer;
+  private readonly onError: TaskErrorHandler;
+
+  constructor(
+    private readonly timers: Timers,
+    options: DelayQueueOptions = {},
+  ) {
+    this.defer = options.defer ?? microtask;
+    this.onError = options.onError ?? rethrowLater;
+  }
+
+  asyncTask(ms: number, task: () => void): void {
+    this.pending.push({ ms, task });
+    if (this.pending.length === 1) this.defer(() => this.reachSteps());
+  }
+
+  private reachSteps(): void {
+    const steps = this.pending;
+    this.pending = [];
+    for (const { ms, task } of steps) {
+      this.timers.setTimeout(() => this.run(task), ms);
+    }
+  }
+
+  private run(task: () => void): void {
+    try {
+      task();
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+}
+
+/**
+ * The same operation, but a step is finished only when its task has run: a task's timer starts when the
+ * task before it has run, or just after the call when the queue is idle.
+ */
+export class SerialDelayService implements DelayQueue {
+  private readonly waiting: Array<{ ms: number; task: () => void }> = [];
+  private busy = false;
+  private readonly defer: Defer;
+  private readonly onError: TaskErrorHandler;
+
+  constructor(
+    private readonly timers: Timers,
+    options: DelayQueueOptions = {},
+  ) {
+    this.defer = options.defer ?? microtask;
+    this.onError = options.onError ?? rethrowLater;
+  }
+
+  asyncTask(ms: number, task: () => void): void {
+    this.waiting.push({ ms, task });
+    if (this.busy) return;
+    this.busy = true;
+    this.defer(() => this.startNext());
+  }
+
+  private startNext(): void {
+    const step = this.waiting.shift();
+    if (!step) {
+      this.busy = false;
+      return;
+    }
+    this.timers.setTimeout(() => {
+      try {
+        step.task();
+      } catch (error) {
+        // A failed task still finishes its step, or the queue would stall for good.
+        this.onError(error);
+      }
+      this.startNext();
+    }, step.ms);
+  }
+}
+
+/** The one queue of the app: the table's steps, the deal stagger and the bots' pauses. */
+export const delayService = new DelayService(realTimers);
+
+/** The one serial queue of the app: the game screen clears chat bubbles with it. */
+export const serialDelayService = new SerialDelayService(realTimers);
