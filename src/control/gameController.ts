@@ -1,0 +1,198 @@
+import type { AudioPort } from "../platform/audio";
+import type { TimerHandle, Timers } from "../platform/clock";
+import type { KeyValueStore } from "../platform/storage";
+import type { Game, Player, PlayerId, RandomSource } from "../rules";
+import { gameVars, Game as newGame, Player as newPlayer } from "../rules";
+import type { GameEvent } from "./events";
+import type { GameType, InputBlocker, TableOwner, TableRenderer } from "./ports";
+import { blockerReleaseDelay } from "./release";
+import { applyGameEvent, DISTRIBUTE_SOUND_DELAY } from "./transition";
+import { calculateXP, noXpSync, outdateXP, type XpSync } from "./xp";
+
+/** Storage key of the saved bots game. */
+export const GAME_DATA_KEY = "gameData";
+
+export const TOTAL_GAMES = 9;
+
+/** The current user as the game screen sees it; a user is known exactly when `name` is set. */
+export interface SessionInfo {
+  id?: PlayerId;
+  name?: string;
+  image?: number | string;
+  type?: string;
+}
+
+/** Parameters of the routes `gameKavari`, `game/:id` and `game/:id/:type`. */
+export interface GameRouteParams {
+  id?: string;
+  type?: string | number;
+}
+
+export type GameRoom = "PUBLIC" | "PRIVATE";
+
+/** Takes over when a bots game's round has ended: the round-end or game-over dialog. */
+export interface RoundEndPort {
+  roundEnded(controller: GameController): void;
+}
+
+export interface GameControllerDeps {
+  store: KeyValueStore;
+  timers: Timers;
+  audio: AudioPort;
+  /** The deck shuffle's random source; the rules' own default when absent. */
+  random?: RandomSource;
+  blocker: InputBlocker;
+  renderer: TableRenderer;
+  session: SessionInfo;
+  route?: GameRouteParams;
+  /** Goes to a route by name; the controller only ever goes to "cover". */
+  navigate(route: string): void;
+  roundEnd?: RoundEndPort;
+  xpSync?: XpSync;
+  /** LIVE mode: hands an event to the game server as a GAME message. */
+  sendGameMessage?(event: GameEvent): void;
+}
+
+/**
+ * The game screen's controller. In a bots game it runs the event machine on the device: every event is
+ * applied to the record, saved, drawn, and the input blocker is lifted when the user is to act. In a live
+ * game it only passes the user's events to the server; the records that come back are set by the live game.
+ */
+export class GameController implements TableOwner {
+  readonly gameId: string | undefined;
+  readonly gameType: GameType;
+  readonly gameRoom: GameRoom;
+  readonly user: SessionInfo;
+  /** False when the screen was sent to "cover" because no user is known; nothing else is set up then. */
+  readonly hasUser: boolean;
+  playerId: PlayerId | undefined;
+  waiting = true;
+  ready = false;
+  gameKavari: Game | undefined;
+  continueClicked = false;
+  gameRound = 0;
+  totalGames = TOTAL_GAMES;
+  /** The players the score dialog lists: the list the table drew last. */
+  arrPlayers: Player[] = [];
+
+  private readonly deps: GameControllerDeps;
+  private readonly pending = new Set<TimerHandle>();
+  private disposed = false;
+
+  constructor(deps: GameControllerDeps) {
+    this.deps = deps;
+    const route = deps.route ?? {};
+    this.gameId = route.id === undefined || route.id === "" ? undefined : route.id;
+    this.gameRoom = String(route.type) === "0" ? "PRIVATE" : "PUBLIC";
+    this.user = deps.session;
+    this.gameType = this.gameId === undefined ? "BOTS" : "LIVE";
+    this.hasUser = Boolean(deps.session.name);
+    if (!this.hasUser) deps.navigate("cover");
+  }
+
+  /** The three players of a bots game: the user at seat 0, the bots on the left and the right. */
+  initPlayers(): Player[] {
+    const players: Player[] = [];
+    for (let seat = 0; seat < gameVars.noOfPlayers; seat++) {
+      const player = newPlayer(seat);
+      player.position = seat;
+      if (seat === 0) {
+        player.type = "you";
+        player.name = "You";
+        if (this.user.image !== undefined) player.image = this.user.image;
+      } else {
+        player.type = "bot";
+        player.name = gameVars.botsName[seat];
+        player.image = seat;
+      }
+      players.push(player);
+    }
+    return players;
+  }
+
+  startNewGame(): void {
+    if (!this.hasUser || this.disposed) return;
+    const game = newGame();
+    this.playerId = 0;
+    this.waiting = false;
+    this.ready = true;
+    game.gameTurn = 1;
+    game.players = this.initPlayers();
+    game.activePlayerId = game.players[0].id;
+    this.arrPlayers = game.players;
+    game.gameEvent = "START_GAME";
+    this.gameKavari = game;
+    this.gameEvent({ gameEvent: "START_GAME" });
+  }
+
+  /** The one entry of every event, whoever made it. */
+  sendEvent(event: GameEvent): void {
+    if (this.disposed) return;
+    this.deps.blocker.show();
+    if (this.gameType === "LIVE") {
+      this.deps.sendGameMessage?.(event);
+      return;
+    }
+    if (event.gameEvent === "NEXT_ROUND") {
+      this.deps.roundEnd?.roundEnded(this);
+      return;
+    }
+    this.gameEvent(event);
+  }
+
+  /** The bots-game machine: apply, save, draw, then release the blocker if the user is to act. */
+  gameEvent(event: GameEvent): void {
+    const game = this.gameKavari;
+    // A live record belongs to the server: applying or saving it here would overwrite the saved bots game.
+    if (!game || this.gameType === "LIVE" || this.disposed) return;
+    const effects = applyGameEvent(game, event, this.deps.random);
+    if (effects.dealt) this.later(DISTRIBUTE_SOUND_DELAY, () => this.deps.audio.play("distribute"));
+    if (effects.resetContinue) this.continueClicked = false;
+    this.deps.store.setItem(GAME_DATA_KEY, JSON.stringify(game));
+    this.renderTable();
+    if (game.gameEvent === "SET_TRUMP") game.trumpsetcheck = true;
+    const delay = blockerReleaseDelay(game, this.playerId);
+    if (delay !== undefined) this.later(delay, () => this.deps.blocker.hide());
+  }
+
+  /** Hands the current record to the table, which draws it and starts its follow-ups before returning. */
+  renderTable(): void {
+    const game = this.gameKavari;
+    if (!game || this.playerId === undefined || this.disposed) return;
+    this.deps.renderer.render(game, this.playerId, this.gameType, this);
+  }
+
+  /** A change of the window size: lay the current record out again at the new scale. */
+  resize(): void {
+    if (this.gameKavari && !this.disposed) this.deps.renderer.redraw();
+  }
+
+  updateScores(players: Player[]): void {
+    this.arrPlayers = players;
+  }
+
+  calculateXP(): void {
+    calculateXP(this.deps.store, this.gameKavari, this.deps.xpSync ?? noXpSync);
+  }
+
+  outdateXP(): void {
+    outdateXP(this.deps.store);
+  }
+
+  /** The screen is closing: pending sounds and releases must not fire on a screen that is gone. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const handle of this.pending) this.deps.timers.clearTimeout(handle);
+    this.pending.clear();
+    this.deps.renderer.dispose();
+  }
+
+  private later(ms: number, task: () => void): void {
+    const handle = this.deps.timers.setTimeout(() => {
+      this.pending.delete(handle);
+      task();
+    }, ms);
+    this.pending.add(handle);
+  }
+}
