@@ -330,6 +330,34 @@ describe("blocker release after an event", () => {
   });
 });
 
+describe("a pending release and a later event", () => {
+  it("the round end raised after the user won the last hand keeps the blocker up", () => {
+    const roundEnded = vi.fn();
+    const { controller, blocker } = setUp({ roundEnd: { roundEnded } });
+    const game = userWinsHand();
+    game.gameTurn = 30;
+    controller.playerId = 0;
+    controller.gameKavari = game;
+    controller.sendEvent({ gameEvent: "PLAY_CARD", cardPlayed: card("S", 6) });
+    expect(game.gameEvent).toBe("DECLARE_WINNER");
+    vi.advanceTimersByTime(900);
+    controller.sendEvent({ gameEvent: "NEXT_ROUND" });
+    vi.advanceTimersByTime(10_000);
+    expect(roundEnded).toHaveBeenCalledOnce();
+    expect(blocker.shown).toBe(true);
+  });
+
+  it("a release asked for directly is replaced by the next one", () => {
+    const { controller, blocker } = setUp();
+    controller.releaseBlockerAfter(1000);
+    controller.releaseBlockerAfter(4000);
+    vi.advanceTimersByTime(3999);
+    expect(blocker.shown).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(blocker.shown).toBe(false);
+  });
+});
+
 describe("every event is saved and drawn", () => {
   it("an unknown event is saved, drawn and released like any other", () => {
     const { controller, store, renderer, blocker } = setUp();

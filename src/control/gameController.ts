@@ -77,6 +77,7 @@ export class GameController implements TableOwner {
 
   private readonly deps: GameControllerDeps;
   private readonly pending = new Set<TimerHandle>();
+  private release: TimerHandle | undefined;
   private disposed = false;
 
   constructor(deps: GameControllerDeps) {
@@ -128,6 +129,11 @@ export class GameController implements TableOwner {
   /** The one entry of every event, whoever made it. */
   sendEvent(event: GameEvent): void {
     if (this.disposed) return;
+    // A release belongs to the record it was computed for. An event that arrives while one is pending was
+    // not the user's (the user is still blocked): typically the table's round end after the user won the
+    // last hand. Lifting the blocker later would let the user act while the round-end dialog is up, or
+    // during the next round's bot turn.
+    this.cancelRelease();
     this.deps.blocker.show();
     if (this.gameType === "LIVE") {
       this.deps.sendGameMessage?.(event);
@@ -152,7 +158,20 @@ export class GameController implements TableOwner {
     this.renderTable();
     if (game.gameEvent === "SET_TRUMP") game.trumpsetcheck = true;
     const delay = blockerReleaseDelay(game, this.playerId);
-    if (delay !== undefined) this.later(delay, () => this.deps.blocker.hide());
+    if (delay !== undefined) this.releaseBlockerAfter(delay);
+  }
+
+  /**
+   * Lifts the input blocker after `ms`, unless an event comes first. Also for the resume of a saved game,
+   * whose delays come from `resumeReleaseDelay`.
+   */
+  releaseBlockerAfter(ms: number): void {
+    if (this.disposed) return;
+    this.cancelRelease();
+    this.release = this.later(ms, () => {
+      this.release = undefined;
+      if (this.deps.blocker.shown) this.deps.blocker.hide();
+    });
   }
 
   /** Hands the current record to the table, which draws it and starts its follow-ups before returning. */
@@ -188,11 +207,19 @@ export class GameController implements TableOwner {
     this.deps.renderer.dispose();
   }
 
-  private later(ms: number, task: () => void): void {
+  private later(ms: number, task: () => void): TimerHandle {
     const handle = this.deps.timers.setTimeout(() => {
       this.pending.delete(handle);
       task();
     }, ms);
     this.pending.add(handle);
+    return handle;
+  }
+
+  private cancelRelease(): void {
+    if (this.release === undefined) return;
+    this.deps.timers.clearTimeout(this.release);
+    this.pending.delete(this.release);
+    this.release = undefined;
   }
 }
