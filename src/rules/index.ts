@@ -1,1 +1,32 @@
+export { findCardIndex, isPlayableCard, playableCards, playerIndexById, sameCard } from "./cards";
+export type { DeckValue } from "./deck";
+export {
+  DECK_SIZE,
+  Deck,
+  distributeCards,
+  getBiggestCard,
+  initDeck,
+  rankLabel,
+  SUIT_OFFSET,
+  SUIT_RANKS,
+  SUITS,
+  shuffleDeck,
+  sortDeck,
+} from "./deck";
+export { moveReturnCard, moveWithdrawCard, returnCard, withdrawCard, withdrawCards } from "./exchange";
+export {
+  assignActivePlayer,
+  CARDS_PER_ROUND,
+  Game,
+  gameVars,
+  getTurnWinner,
+  HANDS_PER_ROUND,
+  nextRound,
+  nextTurn,
+  Player,
+  playCard,
+  Score,
+  updateHandsToMake,
+} from "./game";
+export { seededRandom } from "./random";
 export * from "./types";
