@@ -2,6 +2,7 @@ import type { Card, Game, Player, RandomSource, Suit } from "../rules";
 import {
   assignActivePlayer,
   distributeCards,
+  findCardIndex,
   getTurnWinner,
   initDeck,
   moveReturnCard,
@@ -9,6 +10,7 @@ import {
   nextRound,
   nextTurn,
   playCard,
+  SUITS,
   updateHandsToMake,
   withdrawCards,
 } from "../rules";
@@ -27,10 +29,8 @@ export interface TransitionEffects {
   resetContinue: boolean;
 }
 
-const SUITS: readonly string[] = ["S", "H", "C", "D"];
-
 function isSuit(value: unknown): value is Suit {
-  return typeof value === "string" && SUITS.includes(value);
+  return typeof value === "string" && (SUITS as readonly string[]).includes(value);
 }
 
 function isCard(value: unknown): value is Card {
@@ -109,7 +109,7 @@ function giveBack(game: Game, event: GameEvent): TransitionEffects {
   const withdrawer = playerById(game, game.activePlayerId);
   const card = event.card;
   if (!withdrawer || !isCard(card)) return effects(false);
-  const index = withdrawer.cards.findIndex((c) => c.suit === card.suit && c.rank === card.rank);
+  const index = findCardIndex(withdrawer.cards, card);
   if (index < 0) return effects(false);
   game.cardIndex = index;
   game.card = card;
