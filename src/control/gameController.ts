@@ -39,8 +39,8 @@ export interface GameControllerDeps {
   store: KeyValueStore;
   timers: Timers;
   audio: AudioPort;
-  /** The deck shuffle's random source; the rules' own default when absent. */
-  random?: RandomSource;
+  /** The deck shuffle's random source. */
+  random: RandomSource;
   blocker: InputBlocker;
   renderer: TableRenderer;
   session: SessionInfo;
