@@ -1,0 +1,205 @@
+import type { CardState, PlayerId, Suit } from "../rules";
+
+/**
+ * The table's geometry in logical units of its 650 × 420 area. Every place is the top-left corner of a
+ * card, measured from the table's top-left corner, x to the right and y downwards. Nothing here touches
+ * the DOM, so the whole layout is checked as numbers.
+ */
+export const gameCSSConstants = {
+  gameWindow: { x: 650, y: 420, padding: 10 },
+  gameBody: { x: 650, y: 420, padding: 10 },
+  cardSize: { x: 80, y: 113.4 },
+  deckCSS: { x: 0, y: 420 - 113.4 },
+  cardLeftMargin: 30,
+} as const;
+
+export const TABLE_WIDTH = 650;
+export const TABLE_HEIGHT = 420;
+
+const W = TABLE_WIDTH;
+const H = TABLE_HEIGHT;
+const P = gameCSSConstants.gameWindow.padding;
+const w = gameCSSConstants.cardSize.x;
+const h = gameCSSConstants.cardSize.y;
+const DECK = gameCSSConstants.deckCSS;
+
+/** Horizontal step between the cards of the bottom hand. */
+export const BOTTOM_STEP = 0.7 * w;
+/** Vertical step between the cards of a side stack. */
+export const SIDE_STEP = 0.4 * gameCSSConstants.cardLeftMargin;
+/** From the deck row up to the top of a side stack. */
+const SIDE_TOP_DY = -(H - h - 2 * P);
+
+/** Pixels kept free at the right of the screen. */
+export const SCREEN_RIGHT_MARGIN = 80;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface TableScale {
+  scale: number;
+  /** Where the scaled table's top-left corner sits in the game screen's table area. */
+  offsetX: number;
+  offsetY: number;
+  /** The scaled table's size in screen pixels. */
+  width: number;
+  height: number;
+}
+
+/**
+ * Fits the table into a screen of SW × SH pixels, with 80 pixels kept free at the right, and a hair
+ * (1 %) to spare so rounding never makes it overflow. It is drawn from the area's top-left corner.
+ */
+export function tableScale(screenWidth: number, screenHeight: number): TableScale {
+  const fit = Math.min((screenWidth - SCREEN_RIGHT_MARGIN) / W, screenHeight / H);
+  // A screen narrower than the kept margin would give a negative factor; a table of no size is the honest
+  // answer there, not a mirrored one.
+  const scale = Math.max(0, 0.99 * fit);
+  return { scale, offsetX: 0, offsetY: 0, width: W * scale, height: H * scale };
+}
+
+const fromDeck = (dx: number, dy: number): Point => ({ x: DECK.x + dx, y: DECK.y + dy });
+
+/** The seat of an id in the table's seat order, or undefined. */
+export function seatIn(playerIds: readonly PlayerId[], id: PlayerId | null | undefined): number | undefined {
+  if (id === undefined || id === null) return undefined;
+  const seat = playerIds.indexOf(id);
+  return seat < 0 ? undefined : seat;
+}
+
+/** Whether the holder waits for a card coming into its hand through the exchange. */
+export function awaitsCard(playerIds: readonly PlayerId[], cardWillBeMovedFrom: PlayerId | null | undefined) {
+  return seatIn(playerIds, cardWillBeMovedFrom) !== undefined;
+}
+
+/**
+ * The count the hand is spread for: its size (a card still in the hand as "played" counts), plus a free
+ * place for an incoming card, except at seat 2, whose stack grows upwards from a fixed top instead.
+ */
+export function spacingCount(handSize: number, seat: number, awaiting: boolean): number {
+  return handSize + (awaiting && seat !== 2 ? 1 : 0);
+}
+
+/** The left edge of the first card of a bottom hand spread for `count` cards. */
+function bottomLeft(count: number): number {
+  return (W - (count - 1) * BOTTOM_STEP - w) / 2;
+}
+
+/**
+ * A card in its hand. At seat 1 the stack moves down one step while a card from seat 0 is on its way,
+ * to leave the top place for it.
+ */
+export function handPlace(seat: number, index: number, count: number, seat1AwaitsFromSeat0 = false): Point {
+  if (seat === 0) return fromDeck(bottomLeft(count) + BOTTOM_STEP * index, 0);
+  if (seat === 1) return fromDeck(0, SIDE_TOP_DY + SIDE_STEP * (index + (seat1AwaitsFromSeat0 ? 1 : 0)));
+  return fromDeck(W - w, SIDE_TOP_DY + SIDE_STEP * index);
+}
+
+/** A played card's place, which is also the centre slot of that seat. */
+export function playedPlace(seat: number): Point {
+  const dy = seat === 0 ? -(h + 40) : -(2 * h + 40);
+  const dx = seat === 0 ? W / 2 - w / 2 : seat === 1 ? W / 3 - w / 2 : (2 * W) / 3 - w / 2;
+  return fromDeck(dx, dy);
+}
+
+/** Where a collected hand slides to: the winner's seat. */
+export function collectPlace(winnerSeat: number): Point {
+  const dy = winnerSeat === 0 ? 0 : -(H - h - 60 - 2 * P);
+  const dx = winnerSeat === 0 ? (W - w) / 2 : winnerSeat === 1 ? 0 : W - w;
+  return fromDeck(dx, dy);
+}
+
+/**
+ * The target of a card moved by the exchange, by its state, the receiver's seat and the giver's seat;
+ * `giverCount` is the giver's spacing count. Each target is at, or one step from, the place the card takes
+ * in the receiver's hand: at the back of the bottom hand, at the front of the right stack, and at seat 1
+ * at the front when it comes from seat 0, else at the back.
+ */
+export function exchangePlace(
+  state: "withdrawn" | "returned",
+  receiverSeat: number,
+  giverSeat: number | undefined,
+  giverCount: number,
+): Point {
+  if (receiverSeat === 0) return fromDeck(bottomLeft(giverCount) + 9.5 * BOTTOM_STEP, 0);
+  if (receiverSeat === 1) {
+    const k = state === "withdrawn" ? (giverSeat === 0 ? 0 : 10) : giverSeat === 0 ? 0.5 : 9.5;
+    return fromDeck(0, SIDE_TOP_DY + SIDE_STEP * k);
+  }
+  return fromDeck(W - w, SIDE_TOP_DY + (state === "withdrawn" ? -SIDE_STEP : SIDE_STEP / 2));
+}
+
+export interface CardPlaceInput {
+  seat: number;
+  index: number;
+  /** The holder's spacing count. */
+  count: number;
+  state?: CardState;
+  /** Seats of the card's `moveFrom` and `moveTo` ids, for an exchange move. */
+  moveFromSeat?: number;
+  moveToSeat?: number;
+  /** The holder at seat 1 waits for a card from seat 0. */
+  seat1AwaitsFromSeat0?: boolean;
+}
+
+/** A placed card view's place; undefined means the view keeps the place it had (no receiver seat). */
+export function cardPlace(input: CardPlaceInput): Point | undefined {
+  const { seat, index, count, state } = input;
+  if (state === "played") return playedPlace(seat);
+  if (state === "withdrawn" || state === "returned") {
+    if (input.moveToSeat === undefined) return undefined;
+    return exchangePlace(state, input.moveToSeat, input.moveFromSeat, count);
+  }
+  return handPlace(seat, index, count, input.seat1AwaitsFromSeat0 ?? false);
+}
+
+/** The deck corner, where a card view starts before it is placed. */
+export function deckPlace(): Point {
+  return fromDeck(0, 0);
+}
+
+/** When a fresh card view leaves the deck corner: the index it was created with and its seat stagger it. */
+export function dealDelay(index: number, seat: number): number {
+  return 100 * (index + seat + 2);
+}
+
+/** Face up at seat 0 once placed, on the way to the centre, and on the way to the local player. */
+export function showsFace(input: { seat: number; placed: boolean; state?: CardState; moveToSeat?: number }) {
+  if (input.state === "played") return true;
+  if (input.state === "withdrawn" || input.state === "returned") return input.moveToSeat === 0;
+  return input.placed && input.seat === 0;
+}
+
+export const TRUMP_SUITS: readonly Suit[] = ["S", "H", "C", "D"];
+export const TRUMP_CARD_WIDTH = w;
+export const TRUMP_CARD_HEIGHT = 0.8 * h;
+
+/** The chooser's own layer: from the table's inner corner, raised by a quarter of the table's height. */
+export const TRUMP_LAYER_ORIGIN: Point = { x: P, y: P - H / 4 };
+
+/** A chooser card in the chooser's layer: the row of four while the trump is chosen, else the indicator. */
+export function trumpCardPlace(index: number, choosing: boolean): Point {
+  if (choosing) return { x: (W - 4 * w) / 2 + w * index, y: H / 2 + 60 };
+  return { x: W - w - P, y: H - h - P + 20 };
+}
+
+/** The "TRUMP" label in the chooser's layer. */
+export const TRUMP_LABEL_PLACE: Point = { x: W - w - P + 10, y: H - h - P + 57 };
+
+/** A point of the chooser's layer on the table. */
+export function inTable(layerPoint: Point, origin: Point = TRUMP_LAYER_ORIGIN): Point {
+  return { x: origin.x + layerPoint.x, y: origin.y + layerPoint.y };
+}
+
+/** Top of the status line's box; the text is raised above it by its state's amount. */
+export const STATUS_TOP = P + 260;
+export const STATUS_WIDTH = 0.8 * W;
+export const STATUS_LINE_HEIGHT = 25;
+
+/** The XP badge: its bottom edge 31 % of the height above the bottom, its left edge 4 % of the width in. */
+export const XP_BADGE = { left: 0.04 * W, bottom: 0.31 * H } as const;
+
+/** The name plates: seat 0 centred 3 below the bottom edge, the side seats 10 outside their edge. */
+export const NAME_PLATE = { bottomOffset: 3, sideOffset: 10, sideTop: 190, height: 35 } as const;
