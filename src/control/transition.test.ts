@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Card, Game, PlayerId } from "../rules";
-import { returnCard, seededRandom, withdrawCard } from "../rules";
+import { playableCards, returnCard, seededRandom, withdrawCard } from "../rules";
 import type { GameEvent } from "./events";
 import { botsRecord, card, deal, setLastRound } from "./testGames";
 import { applyGameEvent } from "./transition";
@@ -302,5 +302,68 @@ describe("events the machine does not apply", () => {
     const before = structuredClone(game);
     expect(applyGameEvent(game, { gameEvent: "RETURN_CARD", card: foreign }).applied).toBe(false);
     expect(game).toEqual({ ...before, returnCard: false });
+  });
+});
+
+describe("a whole game through the transition, as the server would run it", () => {
+  /** Seat choices that only make moves the state waits for; the server's records arrive as JSON text. */
+  function nextEvent(game: Game, random: () => number): GameEvent {
+    const active = holder(game, game.activePlayerId);
+    switch (game.gameState) {
+      case "SET_TRUMP":
+        return { gameEvent: "SET_TRUMP", gameState: "SET_TRUMP", trump: active.cards[0].suit };
+      case "WITHDRAW_CARD": {
+        const giver = holder(game, game.otherPlayerId);
+        return { gameEvent: "WITHDRAW_CARD", card: Math.floor(random() * giver.cards.length) };
+      }
+      case "RETURN_CARD":
+        return { gameEvent: "RETURN_CARD", card: active.cards[Math.floor(random() * active.cards.length)] };
+      default: {
+        const playable = playableCards(active.cards, game.turnSuit);
+        return { gameEvent: "PLAY_CARD", cardPlayed: playable[Math.floor(random() * playable.length)] };
+      }
+    }
+  }
+
+  /** The card moves and clean-ups the table makes after a transition. */
+  function followUp(game: Game, event: GameEvent): void {
+    if (game.returnCard) returnCard(game);
+    if (game.gameEvent === "RETURN") withdrawCard(game);
+    if (event.gameEvent === "PLAY_CARD")
+      tableAfterPlay(game, game.otherPlayerId as PlayerId, event.cardPlayed as Card);
+  }
+
+  it.each([1, 2, 3])("seed %i: nine rounds keep every count straight", (seed) => {
+    const random = seededRandom(seed);
+    let game = botsRecord();
+    applyGameEvent(game, { gameEvent: "START_GAME" }, random);
+    for (let round = 1; round <= 9; round++) {
+      let cards = 0;
+      let exchangeSteps = 0;
+      const surplus = game.players.reduce((s, p) => s + Math.max(0, p.handsMadeInLR - p.handsToMakeInLR), 0);
+      while (cards < 30) {
+        game = JSON.parse(JSON.stringify(game)) as Game;
+        const event = nextEvent(game, random);
+        expect(applyGameEvent(game, event, random).applied).toBe(true);
+        followUp(game, event);
+        if (event.gameEvent === "PLAY_CARD") cards++;
+        if (event.gameEvent === "WITHDRAW_CARD") exchangeSteps++;
+        if (event.gameEvent !== "PLAY_CARD" && game.gameState === "PLAY_CARD") {
+          expect(handSizes(game)).toEqual([10, 10, 10]);
+          expect(game.players.every((p) => p.handsMadeInLR === p.handsToMakeInLR)).toBe(true);
+          expect(holder(game, game.activePlayerId).handsToMake).toBe(5);
+        }
+      }
+      expect(exchangeSteps).toBe(surplus);
+      expect(game.gameTurn).toBe(30 * round + 1);
+      expect(game.gameEvent).toBe("DECLARE_WINNER");
+      expect(game.players.reduce((s, p) => s + p.scores[round - 1].handsMade, 0)).toBe(10);
+      if (round < 9) applyGameEvent(game, { gameEvent: "NEXT_ROUND" }, random);
+    }
+    for (const p of game.players) {
+      expect(p.scores).toHaveLength(9);
+      expect(p.handsMade).toBe(p.scores.reduce((s, e) => s + e.handsMade, 0));
+      expect(p.totalHandsToMake).toBe(30);
+    }
   });
 });
