@@ -1,4 +1,4 @@
-import type { Card, Game, Suit } from "../rules";
+import { type Card, type Game, type Suit, sameCard } from "../rules";
 import { C } from "./combinatorics";
 
 /** How many of a bot's cards are of one suit. */
@@ -24,7 +24,7 @@ export function getWinningProbability(game: Game, cards: Card[], suitCounts: rea
   for (const record of remaining) {
     record.mycard = false;
     for (const card of cards) {
-      if (card.suit !== record.suit || card.rank !== record.rank) continue;
+      if (!sameCard(card, record)) continue;
       if (record.currentSuitOrder === undefined) delete card.currentSuitOrder;
       else card.currentSuitOrder = record.currentSuitOrder;
       record.mycard = true;

@@ -2,18 +2,26 @@
  * Small hand-built records for the bot's tests: cards written as "QH" (queen of hearts) or "10S", and a
  * bots game around one deciding bot.
  */
-import type { Card, Game, PlayedSlot, Player, Rank, Suit } from "../rules";
+import {
+  type Card,
+  Deck,
+  Game,
+  initDeck,
+  type PlayedSlot,
+  Player,
+  type Rank,
+  type Suit,
+  seededRandom,
+} from "../rules";
 
 const RANKS: Record<string, Rank> = { A: 13, K: 12, Q: 11, J: 10, "10": 9, "9": 8, "8": 7, "7": 6 };
-const OFFSET: Record<Suit, number> = { S: 0, H: 8, C: 16, D: 23 };
-const SUITS: readonly Suit[] = ["S", "H", "C", "D"];
 
 export function card(code: string): Card {
   const suit = code.slice(-1) as Suit;
   const rank = RANKS[code.slice(0, -1)];
-  if (!(suit in OFFSET) || rank === undefined) throw new Error(`no such card: ${code}`);
-  if ((suit === "C" || suit === "D") && rank === 6) throw new Error(`no such card: ${code}`);
-  return { suit, rank, order: OFFSET[suit] + 14 - rank };
+  const found = Deck().deck.find((c) => c.suit === suit && c.rank === rank);
+  if (!found) throw new Error(`no such card: ${code}`);
+  return found;
 }
 
 export function cards(codes: string): Card[] {
@@ -27,16 +35,9 @@ export function code(c: Card): string {
 
 /** The 30 cards in deck order, numbered as at a deal. */
 export function freshRemaining(): Card[] {
-  const list: Card[] = [];
-  for (const suit of SUITS) {
-    const lowest = suit === "S" || suit === "H" ? 6 : 7;
-    for (let rank = 13; rank >= lowest; rank--) {
-      const c: Card = { suit, rank: rank as Rank, order: OFFSET[suit] + 14 - rank };
-      c.currentSuitOrder = c.order - OFFSET[suit];
-      list.push(c);
-    }
-  }
-  return list;
+  const game = Game();
+  initDeck(game, seededRandom(1));
+  return game.remainingCards ?? [];
 }
 
 /** The remaining list after the given cards were played, numbered as the tracking numbers it. */
@@ -49,35 +50,14 @@ export function remainingWithout(playedCodes: string): Card[] {
   return list;
 }
 
-export function player(id: number, type: string, hand: Card[] = []): Player {
-  return {
-    id,
-    name: "",
-    image: "",
-    type,
-    cards: hand,
-    scores: [{ handsToMake: 0, handsMade: 0 }],
-    cardsToBeWithdrawn: 0,
-    handsToMake: 0,
-    handsMade: 0,
-    handsToMakeInLR: 0,
-    handsMadeInLR: 0,
-    totalHandsToMake: 0,
-    cardPlayed: {},
-    cardWillBeMovedFrom: null,
-  };
-}
-
+/** A bots game record: the user at seat 0, bots at seats 1 and 2, no cards yet. */
 export function emptyGame(): Game {
-  return {
-    players: [player(0, "you"), player(1, "bot"), player(2, "bot")],
-    gameTurn: 1,
-    playedCards: [{}, {}, {}],
-    allPlayedCards: [],
-    gamePaused: false,
-    playerWinningIndex: [0, 0, 0],
-    gameRound: 0,
-  };
+  const game = Game();
+  game.players = [0, 1, 2].map((id) => Player(id));
+  game.players[0].type = "you";
+  game.players[1].type = "bot";
+  game.players[2].type = "bot";
+  return game;
 }
 
 export interface Position {

@@ -2,8 +2,30 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { GameEvent } from "../control/events";
 import type { DelayQueue } from "../control/ports";
-import type { Card, Game, Suit } from "../rules";
-import { code, emptyGame, freshRemaining } from "./fixture";
+import {
+  assignActivePlayer,
+  type Card,
+  distributeCards,
+  findCardIndex,
+  Game,
+  getTurnWinner,
+  initDeck,
+  isPlayableCard,
+  moveReturnCard,
+  moveWithdrawCard,
+  nextRound,
+  nextTurn,
+  Player,
+  playCard,
+  playerIndexById,
+  returnCard,
+  type Suit,
+  seededRandom,
+  updateHandsToMake,
+  withdrawCard,
+  withdrawCards,
+} from "../rules";
+import { code } from "./fixture";
 import { playBot } from "./playBot";
 import type { BotTable } from "./ports";
 import { refreshRemainingCards } from "./tracking";
@@ -18,6 +40,7 @@ interface Answer {
   count: number;
 }
 
+/** The bot holding the turn answers once, through the table, and only for itself. */
 function ask(game: Game, random: () => number): Answer {
   const answer: Answer = { count: 0 };
   const table: BotTable = {
@@ -36,114 +59,95 @@ function ask(game: Game, random: () => number): Answer {
     },
   };
   playBot(game, table, instantQueue, random);
+  expect(answer.count).toBe(1);
   return answer;
 }
 
-/** Which of two cards takes the hand, the first one having been played earlier. */
-function takes(best: Card, candidate: Card, trump: Suit): Card {
-  if (candidate.suit === best.suit) return candidate.rank > best.rank ? candidate : best;
-  return candidate.suit === trump ? candidate : best;
+function active(game: Game) {
+  return game.players[playerIndexById(game, game.activePlayerId)];
 }
 
-function removeCard(hand: Card[], card: Card): void {
-  hand.splice(hand.indexOf(card), 1);
+/** Trump choice and the exchange of one round, checking each of the bots' answers. */
+function setUpRound(game: Game, random: () => number): void {
+  game.gameState = "SET_TRUMP";
+  const chosen = ask(game, random);
+  expect(["S", "H", "C", "D"]).toContain(chosen.trump);
+  game.trump = chosen.trump;
+  distributeCards(game);
+  for (let step = 0; withdrawCards(game); step++) {
+    expect(step, "the exchange settles within the surplus of a round").toBeLessThan(10);
+    game.gameState = "WITHDRAW_CARD";
+    const giver = game.players[playerIndexById(game, game.otherPlayerId)];
+    const withdrawal = ask(game, random).event;
+    expect(withdrawal).toMatchObject({ gameState: "WITHDRAW_CARD", gameEvent: "WITHDRAW_CARD" });
+    const index = withdrawal?.card;
+    expect(typeof index === "number" && Number.isInteger(index) && index >= 0).toBe(true);
+    expect(index as number).toBeLessThan(giver.cards.length);
+    game.cardIndex = index as number;
+    moveWithdrawCard(game);
+    withdrawCard(game);
+    game.gameState = "RETURN_CARD";
+    const giving = ask(game, random).event;
+    expect(giving?.gameEvent).toBe("RETURN_CARD");
+    const back = giving?.card as Card;
+    expect(active(game).cards).toContain(back);
+    game.card = back;
+    moveReturnCard(game);
+    returnCard(game);
+  }
+  assignActivePlayer(game);
+  game.gameState = "PLAY_CARD";
 }
 
-const roundArbitrary = fc.record({
-  deal: fc.shuffledSubarray(freshRemaining(), { minLength: 30, maxLength: 30 }),
-  chooser: fc.integer({ min: 0, max: 2 }),
-  // Withdrawer and giver seats (unequal) and the random draw of each exchange step.
-  exchange: fc.array(
-    fc.record({
-      from: fc.integer({ min: 0, max: 2 }),
-      step: fc.integer({ min: 1, max: 2 }),
-      r: fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
-    }),
-    { maxLength: 3 },
-  ),
-});
+/** Ten hands played by the bots, with the table's share done by hand, checking every card. */
+function playRound(game: Game, random: () => number): void {
+  for (let hand = 0; hand < 10; hand++) {
+    game.playedCards = ["", "", ""];
+    game.turnSuit = "";
+    for (let k = 0; k < 3; k++) {
+      const seat = playerIndexById(game, game.activePlayerId);
+      const own = game.players[seat].cards;
+      const card = ask(game, random).card as Card;
+      expect(own).toContain(card);
+      expect(isPlayableCard(own, card, game.turnSuit), `${code(card)} from ${own.map(code)}`).toBe(true);
+      game.cardPlayed = card;
+      if (k === 0) game.turnSuit = card.suit;
+      playCard(game);
+      game.playedCards[seat] = card;
+      own.splice(findCardIndex(own, card), 1);
+      nextTurn(game);
+    }
+    getTurnWinner(game);
+    for (const entry of game.allPlayedCards) Object.assign(entry, { suit: "", rank: "" });
+    game.allPlayedCards.push(...([2, 1, 0].map((seat) => game.playedCards[seat]) as Card[]));
+    refreshRemainingCards(game);
+    const unplayed = game.players.flatMap((player) => player.cards.map(code)).sort();
+    expect((game.remainingCards ?? []).map(code).sort()).toEqual(unplayed);
+  }
+}
 
-describe("bots' moves over whole rounds", () => {
+describe("bots' moves over whole games", () => {
   it("are always legal: own cards, the led suit followed, withdrawals inside the giver's hand", () => {
     fc.assert(
-      fc.property(roundArbitrary, ({ deal: shared, chooser, exchange }) => {
-        // fast-check hands the same records to every run, and a round changes them.
-        const deal = structuredClone(shared);
-        for (const dealt of deal) delete dealt.currentSuitOrder;
-        const game = emptyGame();
-        for (const player of game.players) player.type = "bot";
-        game.remainingCards = freshRemaining();
-        const hands = game.players.map((player) => player.cards);
-        // Five cards each, the trump, then five more: the order a round is dealt in.
-        for (let k = 0; k < 15; k++) hands[k % 3].push(deal[k]);
-        game.gameState = "SET_TRUMP";
-        game.activePlayerId = chooser;
-        const chosen = ask(game, () => 0);
-        expect(chosen.count).toBe(1);
-        expect(["S", "H", "C", "D"]).toContain(chosen.trump);
-        game.trump = chosen.trump;
-        for (let k = 15; k < 30; k++) hands[k % 3].push(deal[k]);
-
-        for (const { from, step, r } of exchange) {
-          const taker = game.players[from];
-          const giver = game.players[(from + step) % 3];
-          game.activePlayerId = taker.id;
-          game.otherPlayerId = giver.id;
-          game.gameState = "WITHDRAW_CARD";
-          const withdrawal = ask(game, () => r);
-          expect(withdrawal.count).toBe(1);
-          const index = withdrawal.event?.card;
-          expect(withdrawal.event?.gameEvent).toBe("WITHDRAW_CARD");
-          expect(
-            Number.isInteger(index) && (index as number) >= 0 && (index as number) < giver.cards.length,
-          ).toBe(true);
-          const [taken] = giver.cards.splice(index as number, 1);
-          taker.cards.push(taken);
-          game.gameState = "RETURN_CARD";
-          const giving = ask(game, () => r);
-          expect(giving.count).toBe(1);
-          const back = giving.event?.card as Card;
-          expect(taker.cards).toContain(back);
-          removeCard(taker.cards, back);
-          giver.cards.unshift(back);
+      fc.property(fc.integer(), fc.boolean(), (seed, viaJson) => {
+        const random = seededRandom(seed);
+        let game = Game();
+        game.players = [0, 1, 2].map((id) => ({ ...Player(id), type: "bot" }));
+        game.activePlayerId = 0;
+        for (let round = 0; round < 9; round++) {
+          game.allPlayedCards = [];
+          initDeck(game, random);
+          distributeCards(game);
+          if (round === 0) updateHandsToMake(game);
+          else nextRound(game);
+          // A saved game comes back as new records matched by suit and rank.
+          if (viaJson) game = JSON.parse(JSON.stringify(game)) as Game;
+          setUpRound(game, random);
+          playRound(game, random);
+          expect(game.players.every((player) => player.cards.length === 0)).toBe(true);
         }
-
-        game.gameState = "PLAY_CARD";
-        let leader = chooser;
-        for (let hand = 0; hand < 10; hand++) {
-          game.playedCards = ["", "", ""];
-          game.turnSuit = "";
-          let best: Card | undefined;
-          let winner = leader;
-          for (let k = 0; k < 3; k++) {
-            const seat = (leader + k) % 3;
-            game.activePlayerId = seat;
-            const own = game.players[seat].cards;
-            const answer = ask(game, () => 0);
-            expect(answer.count).toBe(1);
-            const card = answer.card as Card;
-            expect(own).toContain(card);
-            const ledSuit = game.turnSuit;
-            if (ledSuit && own.some((c) => c.suit === ledSuit)) {
-              expect(card.suit, `${own.map(code)} on ${ledSuit}`).toBe(ledSuit);
-            }
-            if (k === 0) game.turnSuit = card.suit;
-            game.playedCards[seat] = card;
-            removeCard(own, card);
-            const next: Card = best ? takes(best, card, game.trump as Suit) : card;
-            if (next === card) winner = seat;
-            best = next;
-          }
-          for (const entry of game.allPlayedCards) Object.assign(entry, { suit: "", rank: "" });
-          game.allPlayedCards.push(...(game.playedCards.slice().reverse() as Card[]));
-          refreshRemainingCards(game);
-          const unplayed = game.players.flatMap((player) => player.cards.map(code)).sort();
-          expect((game.remainingCards ?? []).map(code).sort()).toEqual(unplayed);
-          leader = winner;
-        }
-        expect(game.players.every((player) => player.cards.length === 0)).toBe(true);
       }),
-      { numRuns: 300 },
+      { numRuns: 30 },
     );
   });
 });

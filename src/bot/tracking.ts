@@ -1,12 +1,8 @@
-import type { Card, Game, PlayedSlot, Suit } from "../rules";
+import { type Card, type Game, type PlayedSlot, type Suit, sameCard } from "../rules";
 
 /** A card of the record: a slot or history entry that still carries a suit (blanked ones carry ""). */
 export function holdsCard(slot: PlayedSlot | undefined): slot is Card {
   return typeof slot === "object" && slot !== null && "suit" in slot && slot.suit !== "";
-}
-
-function sameSuitAndRank(a: { suit: string; rank: unknown }, b: { suit: string; rank: unknown }): boolean {
-  return a.suit === b.suit && a.rank === b.rank;
 }
 
 /**
@@ -17,8 +13,9 @@ function sameSuitAndRank(a: { suit: string; rank: unknown }, b: { suit: string; 
 export function refreshRemainingCards(game: Game): void {
   const remaining = game.remainingCards;
   if (!remaining) return;
-  const played = game.allPlayedCards ?? [];
-  const kept = remaining.filter((card) => !played.some((entry) => sameSuitAndRank(entry, card)));
+  // Entries of earlier hands have been blanked by the table and match nothing.
+  const played = (game.allPlayedCards ?? []).filter(holdsCard);
+  const kept = remaining.filter((card) => !played.some((entry) => sameCard(entry, card)));
   remaining.splice(0, remaining.length, ...kept);
   const stronger = new Map<Suit, number>();
   for (const card of [...remaining].sort((a, b) => a.order - b.order)) {
