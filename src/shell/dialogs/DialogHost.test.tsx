@@ -145,7 +145,7 @@ describe("ToastHost", () => {
   it("keeps the live region in the page with no toast", () => {
     const toasts = new ToastController({ setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 });
     expect(renderToString(<ToastHost toasts={toasts} />)).toBe(
-      '<div class="kv-toasts" role="status" aria-live="polite" aria-atomic="true"></div>',
+      '<div popover="manual" class="kv-toasts" role="status" aria-live="polite" aria-atomic="true"></div>',
     );
   });
 

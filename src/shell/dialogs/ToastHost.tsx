@@ -1,4 +1,6 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { ToastController } from "./toastController";
+import { raiseToTop } from "./topLayer";
 import "./dialogs.css";
 
 /**
@@ -7,8 +9,15 @@ import "./dialogs.css";
  */
 export function ToastHost({ toasts }: { toasts: Pick<ToastController, "current"> }) {
   const toast = toasts.current.value;
+  const strip = useRef<HTMLDivElement>(null);
+  const id = toast?.id ?? 0;
+
+  useLayoutEffect(() => {
+    if (strip.current) raiseToTop(strip.current);
+  }, [id]);
+
   return (
-    <div class="kv-toasts" role="status" aria-live="polite" aria-atomic="true">
+    <div ref={strip} popover="manual" class="kv-toasts" role="status" aria-live="polite" aria-atomic="true">
       {toast && (
         <div key={toast.id} class="kv-toast" style={{ background: toast.color }}>
           {toast.text}
