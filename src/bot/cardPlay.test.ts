@@ -14,6 +14,15 @@ type Case = [label: string, hand: string, trump: Suit, table: string, gone: stri
 describe("chooseCard when the bot leads", () => {
   it.each<Case>([
     ["the top trump with lower trumps outside", "9H AS 8D", "S", "", "", "AS"],
+    ["the top trump with exactly two lower trumps outside", "9H AS 8D", "S", "", "KS QS JS 10S 9S", "AS"],
+    [
+      "by the side-suit rule when one lower trump is outside, the estimate staying 0",
+      "9H AS 8D",
+      "S",
+      "",
+      "KS QS JS 10S 9S 8S",
+      "9H",
+    ],
     ["a sure trump before a sure card of another suit", "AS AH", "S", "", "", "AS"],
     ["a sure non-trump when no trump is sure", "KS 9D AH", "S", "", "", "AH"],
     ["spades from one spade and one heart, by the side-suit rule", "9S 9H 8C", "C", "", "", "9S"],
@@ -29,6 +38,7 @@ describe("chooseCard when the bot plays second", () => {
     ["the queen over a led ten with the ace outside", "QS KS 8S 9H", "H", "10S", "", "QS"],
     ["its seven when it cannot beat the led ten", "8S 7S AH", "H", "10S", "", "7S"],
     ["a sure card of the led suit", "AS 8S KD", "H", "10S", "", "AS"],
+    ["the sure card nearest the end of its hand", "AS KS 9H", "H", "10S", "", "KS"],
     ["its weakest trump without the led suit", "AH 9H 10D", "H", "KS", "", "9H"],
     ["by the side-suit rule without led suit or trump", "10D 9C AC", "H", "KS", "", "10D"],
   ])("plays %s", (_label, hand, trump, table, gone, expected) => {
