@@ -1,3 +1,22 @@
+/**
+ * The app's dialogs and toasts.
+ *
+ * Start-up wires one `createDialogSystem(...)` and mounts, once, at the root of the page:
+ *   <DialogHost dialogs={system.dialogs} actions={system.errDialogController} />
+ *   <ToastHost toasts={system.toasts} />
+ *
+ * An owner opens a dialog by handing a model to `dialogs.show`, which replaces any open dialog:
+ *   dialogs.show({
+ *     name: "roundEnd",
+ *     title: "End of round 1",
+ *     body: [
+ *       { kind: "text", text: "Your Total XP = 120", color: "green" },
+ *       { kind: "table", header: ["Round", "1", "Total"], rows: [["You", [{ text: "6 " }, { text: "(+1)", color: "green" }], "6"]] },
+ *     ],
+ *     buttons: [{ label: "Continue", action: "nextRound" }, { label: "Later", action: "closeDialog" }],
+ *     ...NOT_DISMISSIBLE,
+ *   });
+ */
 export type {
   ButtonAction,
   DialogBlock,

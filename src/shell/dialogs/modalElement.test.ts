@@ -88,6 +88,16 @@ describe("escape key", () => {
     expect(dialogs.isOpen).toBe(false);
   });
 
+  it("ignores a late close event that finds the next dialog already shown", () => {
+    const next = controllerWith(open);
+    const element = fakeElement(true);
+
+    onClosedByPlatform(element, open, next);
+
+    expect(next.isOpen).toBe(true);
+    expect(element.calls).toEqual([]);
+  });
+
   it("does nothing when the element closed because the model closed it", () => {
     const element = fakeElement(false);
     onClosedByPlatform(element, null, new DialogController());

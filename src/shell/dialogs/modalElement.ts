@@ -40,13 +40,15 @@ export function onCancel(event: Pick<Event, "preventDefault">, model: DialogMode
 /**
  * The element closed by a way `cancel` could not stop (a repeated escape the browser refuses to let a page
  * cancel). Allowed: the model follows. Not allowed: the dialog is shown again.
+ * The `close` event comes a task after the closing, so it may find the next dialog already shown: the
+ * element is open again then, and the event is stale.
  */
 export function onClosedByPlatform(
   element: ModalElement,
   model: DialogModel | null,
   target: DismissTarget,
 ): void {
-  if (model === null) return;
+  if (model === null || element.open) return;
   if (mayDismiss(model, "escape")) target.dismiss("escape");
   else syncModal(element, true);
 }
