@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import type { DelayQueue } from "../../control/ports";
+import type { Card, PlayerId } from "../../rules";
+import { cardPlace, dealDelay, deckPlace, type Point, seatIn, showsFace } from "../layout";
+import type { CardBack } from "./assets";
+import { CardBackView, CardFace } from "./CardFace";
+import { hasFace } from "./hand";
+import { StrokeTracker } from "./stroke";
+
+/** How a card view is offered to assistive technology. */
+export type CardAccess =
+  /** A card the user may choose: a button named after it, marked disabled while it may not be played. */
+  | { kind: "button"; label: string; disabled: boolean }
+  /** A card that takes no choice now: a plain picture, hidden from assistive technology. */
+  | { kind: "hidden" };
+
+export interface CardComponentProps {
+  card: Card;
+  index: number;
+  seat: number;
+  holderId: PlayerId;
+  /** The holder's spacing count. */
+  count: number;
+  playerIds: readonly PlayerId[];
+  /** The holder's `cardWillBeMovedFrom`. */
+  cardWillBeMovedFrom: PlayerId | null;
+  /** The seat's tap path; called only for a playable card. */
+  onTap(card: Card, holderId: PlayerId): void;
+  /** The delay queue that staggers the deal. */
+  queue: DelayQueue;
+  cardBack: CardBack;
+  access: CardAccess;
+}
+
+/** The place a view stands at now: the deck corner until placed, then the card's place, or its last one. */
+export function viewPlace(props: CardComponentProps, placed: boolean, last: Point): Point {
+  if (!placed) return deckPlace();
+  const { card, seat, index, count, playerIds } = props;
+  const seat1AwaitsFromSeat0 = seat === 1 && seatIn(playerIds, props.cardWillBeMovedFrom) === 0;
+  return (
+    cardPlace({
+      seat,
+      index,
+      count,
+      state: card.state,
+      moveFromSeat: seatIn(playerIds, card.moveFrom),
+      moveToSeat: seatIn(playerIds, card.moveTo),
+      seat1AwaitsFromSeat0,
+    }) ?? last
+  );
+}
+
+/** A view is placed at once when its holder waits for a card or the card's move is not to be animated. */
+export function placedAtOnce(props: Pick<CardComponentProps, "card" | "playerIds" | "cardWillBeMovedFrom">) {
+  return seatIn(props.playerIds, props.cardWillBeMovedFrom) !== undefined || props.card.animation === false;
+}
+
+/**
+ * One card of a hand. Its place is a CSS transform, so every change of place is a 300 ms move on the
+ * compositor; the flip is a second transform on the inner element, with its own delay.
+ */
+export function CardComponent(props: CardComponentProps) {
+  const { card, seat, holderId, access } = props;
+  const [placed, setPlaced] = useState(() => placedAtOnce(props));
+  const last = useRef<Point>(deckPlace());
+  const stroke = useRef(new StrokeTracker());
+  const lastStroke = useRef<string | undefined>(undefined);
+  const createdIndex = useRef(props.index);
+
+  useEffect(() => {
+    if (placed) return;
+    let live = true;
+    // The deal queue cannot cancel, so a view that is gone by then simply ignores its turn.
+    props.queue.asyncTask(dealDelay(createdIndex.current, seat), () => {
+      if (live) setPlaced(true);
+    });
+    return () => {
+      live = false;
+    };
+    // Only the view's creation deals it out; later changes of its props just move it.
+  }, []);
+
+  const place = viewPlace(props, placed, last.current);
+  last.current = place;
+  const face =
+    hasFace(card) &&
+    showsFace({ seat, placed, state: card.state, moveToSeat: seatIn(props.playerIds, card.moveTo) });
+  const greyed = seat === 0 && card.isPlayable === false;
+
+  const tap = () => {
+    if (card.isPlayable === true) props.onTap(card, holderId);
+  };
+
+  const classes = ["card", `seat-${seat}`, greyed ? "unplayable" : "", face ? "" : "face-down"]
+    .filter(Boolean)
+    .join(" ");
+  const style = { transform: `translate(${place.x}px, ${place.y}px)` };
+  const inner = (
+    <>
+      <span class={`card-flip${face ? " face-up" : ""}`}>
+        {hasFace(card) ? <CardFace suit={card.suit} rank={card.rank} /> : <span class="card-face" />}
+        <CardBackView back={props.cardBack} />
+      </span>
+      {greyed && <span class="card-veil" aria-hidden="true" />}
+    </>
+  );
+
+  const pointer = {
+    onPointerDown: (event: PointerEvent) => {
+      lastStroke.current = undefined;
+      stroke.current.down(event.clientX, event.clientY);
+    },
+    onPointerMove: (event: PointerEvent) => stroke.current.move(event.clientX, event.clientY),
+    onPointerUp: (event: PointerEvent) => {
+      const result = stroke.current.up(event.clientX, event.clientY);
+      lastStroke.current = result;
+      if (result === "swipeUp") tap();
+    },
+    onPointerCancel: () => stroke.current.cancel(),
+  };
+
+  // A card that takes no choice now has nothing a tap could do: the table takes a card of another seat only
+  // while the local player withdraws from it, and that card is offered as a button.
+  if (access.kind === "hidden") {
+    return (
+      <div class={classes} style={style} aria-hidden="true">
+        {inner}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      class={classes}
+      style={style}
+      aria-label={access.label}
+      aria-disabled={access.disabled ? "true" : undefined}
+      {...pointer}
+      onClick={(event) => {
+        // A keyboard press (detail 0) and a pointer tap choose the card; a swipe has chosen it already.
+        const fromKeys = event.detail === 0;
+        if (fromKeys || (lastStroke.current !== "swipeUp" && lastStroke.current !== "none")) tap();
+        lastStroke.current = undefined;
+      }}
+    >
+      {inner}
+    </button>
+  );
+}
