@@ -5,7 +5,7 @@ import { cardPlace, dealDelay, deckPlace, type Point, seatIn, showsFace } from "
 import type { CardBack } from "./assets";
 import { CardBackView, CardFace } from "./CardFace";
 import { hasFace } from "./hand";
-import { StrokeTracker } from "./stroke";
+import { CardInput } from "./stroke";
 
 /** How a card view is offered to assistive technology. */
 export type CardAccess =
@@ -63,8 +63,7 @@ export function CardComponent(props: CardComponentProps) {
   const { card, seat, holderId, access } = props;
   const [placed, setPlaced] = useState(() => placedAtOnce(props));
   const last = useRef<Point>(deckPlace());
-  const stroke = useRef(new StrokeTracker());
-  const lastStroke = useRef<string | undefined>(undefined);
+  const input = useRef(new CardInput());
   const createdIndex = useRef(props.index);
 
   useEffect(() => {
@@ -105,20 +104,6 @@ export function CardComponent(props: CardComponentProps) {
     </>
   );
 
-  const pointer = {
-    onPointerDown: (event: PointerEvent) => {
-      lastStroke.current = undefined;
-      stroke.current.down(event.clientX, event.clientY);
-    },
-    onPointerMove: (event: PointerEvent) => stroke.current.move(event.clientX, event.clientY),
-    onPointerUp: (event: PointerEvent) => {
-      const result = stroke.current.up(event.clientX, event.clientY);
-      lastStroke.current = result;
-      if (result === "swipeUp") tap();
-    },
-    onPointerCancel: () => stroke.current.cancel(),
-  };
-
   // A card that takes no choice now has nothing a tap could do: the table takes a card of another seat only
   // while the local player withdraws from it, and that card is offered as a button.
   if (access.kind === "hidden") {
@@ -135,12 +120,18 @@ export function CardComponent(props: CardComponentProps) {
       style={style}
       aria-label={access.label}
       aria-disabled={access.disabled ? "true" : undefined}
-      {...pointer}
+      onPointerDown={(event) => {
+        // A swipe leaves the card; the capture keeps its moves and its lift coming here.
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        input.current.down(event.clientX, event.clientY);
+      }}
+      onPointerMove={(event) => input.current.move(event.clientX, event.clientY)}
+      onPointerUp={(event) => {
+        if (input.current.up(event.clientX, event.clientY)) tap();
+      }}
+      onPointerCancel={() => input.current.cancel()}
       onClick={(event) => {
-        // A keyboard press (detail 0) and a pointer tap choose the card; a swipe has chosen it already.
-        const fromKeys = event.detail === 0;
-        if (fromKeys || (lastStroke.current !== "swipeUp" && lastStroke.current !== "none")) tap();
-        lastStroke.current = undefined;
+        if (input.current.click(event.detail)) tap();
       }}
     >
       {inner}

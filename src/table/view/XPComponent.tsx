@@ -2,6 +2,7 @@ import { useRef, useState } from "preact/hooks";
 import { xpColours, xpText } from "../../control/xp";
 import type { GameState } from "../../rules";
 import { XP_BADGE } from "../layout";
+import { BadgeValue } from "./xpBadge";
 
 export interface XPComponentProps {
   gameState?: GameState;
@@ -11,20 +12,12 @@ export interface XPComponentProps {
   readXP(): number;
 }
 
-/**
- * The XP badge. It keeps the value it shows for the whole round and takes up the stored one at the start
- * of the next (a drawing, or a tap, while the trump is being set).
- */
+/** The XP badge: the XP text in its tier's colours, holding still through a round. */
 export function XPComponent({ gameState, drawCount, readXP }: XPComponentProps) {
-  const value = useRef<number | undefined>(undefined);
-  if (value.current === undefined) value.current = readXP();
+  const badge = useRef<BadgeValue | undefined>(undefined);
+  if (!badge.current) badge.current = new BadgeValue(readXP, drawCount);
   const [, setTaps] = useState(0);
-  const seen = useRef(drawCount);
-  if (drawCount !== seen.current) {
-    seen.current = drawCount;
-    if (gameState === "SET_TRUMP") value.current = readXP();
-  }
-  const shown = value.current;
+  const shown = badge.current.draw(drawCount, gameState);
   const colours = xpColours(shown);
   return (
     <button
@@ -38,10 +31,7 @@ export function XPComponent({ gameState, drawCount, readXP }: XPComponentProps) 
       }}
       aria-label={`Experience: ${xpText(shown)}`}
       onClick={() => {
-        const fresh = readXP();
-        if (gameState !== "SET_TRUMP") return;
-        value.current = fresh;
-        setTaps((n) => n + 1);
+        if (badge.current?.tap(gameState)) setTaps((n) => n + 1);
       }}
     >
       {xpText(shown)}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { classifyStroke, StrokeTracker } from "./stroke";
+import { CardInput, classifyStroke, StrokeTracker } from "./stroke";
 
 describe("classifyStroke", () => {
   it.each([
@@ -46,5 +46,71 @@ describe("StrokeTracker", () => {
     tracker.down(0, 0);
     tracker.cancel();
     expect(tracker.up(0, -100)).toBeUndefined();
+  });
+});
+
+describe("CardInput", () => {
+  it.each([
+    [
+      "a tap chooses on its click",
+      [
+        ["down", 50, 50],
+        ["up", 52, 49],
+        ["click", 1],
+      ],
+      [false, true],
+    ],
+    [
+      "a swipe chooses on the lift, and its click does not choose again",
+      [
+        ["down", 50, 300],
+        ["move", 50, 250],
+        ["up", 50, 200],
+        ["click", 1],
+      ],
+      [true, false],
+    ],
+    [
+      "a drag chooses nothing",
+      [
+        ["down", 50, 300],
+        ["up", 50, 270],
+        ["click", 1],
+      ],
+      [false, false],
+    ],
+    [
+      "a sideways swipe chooses nothing",
+      [
+        ["down", 50, 300],
+        ["move", 150, 300],
+        ["up", 150, 300],
+        ["click", 1],
+      ],
+      [false, false],
+    ],
+    ["a cancelled stroke chooses nothing", [["down", 50, 300], ["cancel"], ["click", 1]], [false]],
+    ["a key press chooses", [["click", 0]], [true]],
+    [
+      "a key press after a drag still chooses",
+      [
+        ["down", 50, 300],
+        ["up", 50, 270],
+        ["click", 0],
+      ],
+      [false, true],
+    ],
+    ["a mouse click without a pointer press chooses", [["click", 1]], [true]],
+  ] as const)("%s", (_name, steps, choices) => {
+    const input = new CardInput();
+    const seen: boolean[] = [];
+    for (const step of steps) {
+      if (step[0] === "down") input.down(step[1], step[2]);
+      else if (step[0] === "move") input.move(step[1], step[2]);
+      else if (step[0] === "cancel") input.cancel();
+      else if (step[0] === "up") seen.push(input.up(step[1], step[2]));
+      else seen.push(input.click(step[1]));
+    }
+    expect(seen).toEqual(choices);
   });
 });

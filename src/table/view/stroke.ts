@@ -56,3 +56,41 @@ export class StrokeTracker {
     this.start = undefined;
   }
 }
+
+/**
+ * Turns a card's pointer and click events into choices. A swipe chooses when the finger lifts; a tap, a
+ * mouse click and a key press (Enter or Space on the button, a click without a pointer count) choose on the
+ * click that follows. The click a browser may still send after a swipe or a drag chooses nothing.
+ */
+export class CardInput {
+  private readonly tracker = new StrokeTracker();
+  private last: Stroke | undefined;
+
+  down(x: number, y: number): void {
+    this.last = undefined;
+    this.tracker.down(x, y);
+  }
+
+  move(x: number, y: number): void {
+    this.tracker.move(x, y);
+  }
+
+  /** Whether lifting the finger here chooses the card. */
+  up(x: number, y: number): boolean {
+    this.last = this.tracker.up(x, y);
+    return this.last === "swipeUp";
+  }
+
+  cancel(): void {
+    this.tracker.cancel();
+    this.last = "none";
+  }
+
+  /** Whether a click chooses the card; `detail` is the click's pointer count, 0 from the keyboard. */
+  click(detail: number): boolean {
+    const last = this.last;
+    this.last = undefined;
+    if (detail === 0) return true;
+    return last !== "swipeUp" && last !== "none";
+  }
+}

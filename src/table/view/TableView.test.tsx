@@ -1,0 +1,205 @@
+import { renderToString } from "preact-render-to-string";
+import { describe, expect, it } from "vitest";
+import { BlockerState } from "../../control/ports";
+import { realTimers } from "../../platform/clock";
+import type { Card, Game } from "../../rules";
+import type { TableSnapshot } from "../snapshot";
+import { BLOCKER_ID } from "./BlockComponent";
+import { botsPlayers, card, game, player } from "./fixture";
+import { type TableSource, TableView } from "./TableView";
+
+const noQueue = { asyncTask: () => {} };
+
+function snapshotOf(record: Game, drawCount = 2): TableSnapshot {
+  return {
+    type: "BOTS",
+    playerId: 0,
+    game: record,
+    players: record.players,
+    playerIds: record.players.map((p) => p.id),
+    slots: record.playedCards,
+    drawCount,
+  };
+}
+
+/** The table's markup for one snapshot, with the blocker hidden unless asked for. */
+function draw(snapshot: TableSnapshot, options: { blocked?: boolean; xp?: number } = {}): string {
+  const source: TableSource = {
+    subscribe: () => () => {},
+    snapshot,
+    cardPlayed: () => {},
+    setTrump: () => {},
+  };
+  const blocker = new BlockerState();
+  if (!options.blocked) blocker.hide();
+  return renderToString(
+    <TableView
+      table={source}
+      blocker={blocker}
+      queue={noQueue}
+      timers={realTimers}
+      readXP={() => options.xp ?? 0}
+    />,
+  );
+}
+
+// The rendered markup is regular (no comments, scripts or unclosed tags), so start tags are read with a
+// pattern, which is all these checks need.
+interface Tag {
+  name: string;
+  attrs: Record<string, string>;
+}
+
+function tags(html: string): Tag[] {
+  const out: Tag[] = [];
+  const re = /<([a-z]+)((?:\s+[a-z-]+(?:="[^"]*")?)*)\s*\/?>/g;
+  for (const match of html.matchAll(re)) {
+    const attrs: Record<string, string> = {};
+    for (const a of match[2].matchAll(/([a-z-]+)(?:="([^"]*)")?/g)) attrs[a[1]] = a[2] ?? "";
+    out.push({ name: match[1], attrs });
+  }
+  return out;
+}
+
+const buttons = (html: string) => tags(html).filter((t) => t.name === "button");
+const labelled = (html: string, label: string) => tags(html).find((t) => t.attrs["aria-label"] === label);
+
+const hand = (): [Card[], Card[], Card[]] => [
+  [card("S", 13), card("H", 11), card("D", 10), card("C", 12)],
+  [card("S", 9), card("C", 8), card("H", 13)],
+  [card("S", 6), card("D", 8), card("C", 7)],
+];
+
+describe("TableView markup", () => {
+  it("offers the local hand as buttons named after their cards, disabling and greying what may not be played", () => {
+    const html = draw(snapshotOf(game(botsPlayers(hand()), { turnSuit: "H", activePlayerId: 0 })));
+    const queen = labelled(html, "Queen of hearts");
+    const ace = labelled(html, "Ace of spades");
+    expect(queen?.name).toBe("button");
+    expect(queen?.attrs["aria-disabled"]).toBeUndefined();
+    expect(queen?.attrs.class).not.toContain("unplayable");
+    expect(ace?.attrs["aria-disabled"]).toBe("true");
+    expect(ace?.attrs.class).toContain("unplayable");
+    expect(html).toContain('class="card-veil"');
+  });
+
+  it("lets the leader play any card", () => {
+    const html = draw(snapshotOf(game(botsPlayers(hand()), { turnSuit: "", activePlayerId: 0 })));
+    const local = buttons(html).filter((b) => b.attrs.class?.includes("seat-0"));
+    expect(local).toHaveLength(4);
+    expect(local.every((b) => b.attrs["aria-disabled"] === undefined)).toBe(true);
+  });
+
+  it("never greys the other seats' cards and hides them from assistive technology", () => {
+    const html = draw(snapshotOf(game(botsPlayers(hand()), { turnSuit: "S", activePlayerId: 1 })));
+    const others = tags(html).filter((t) => /\bseat-[12]\b/.test(t.attrs.class ?? ""));
+    expect(others).toHaveLength(6);
+    expect(others.every((t) => t.name === "div" && t.attrs["aria-hidden"] === "true")).toBe(true);
+    expect(others.some((t) => t.attrs.class.includes("unplayable"))).toBe(false);
+  });
+
+  it("offers the giver's face-down cards as buttons while the local player withdraws from it", () => {
+    const record = game(botsPlayers(hand()), {
+      gameState: "WITHDRAW_CARD",
+      activePlayerId: 0,
+      otherPlayerId: 1,
+    });
+    const html = draw(snapshotOf(record));
+    expect(labelled(html, "Card 1 of Pappu")?.name).toBe("button");
+    expect(labelled(html, "Card 3 of Pappu")?.name).toBe("button");
+    expect(labelled(html, "Card 1 of Guddu")).toBeUndefined();
+  });
+
+  it("draws a live game's face-down placeholders face down, without a face", () => {
+    const hidden = { hidden: true } as unknown as Card;
+    const players = [
+      player("me", "Asha", [card("S", 13)]),
+      player("b", "Bilal", [hidden, { ...hidden }]),
+      player("c", "Chen", [{ ...hidden }]),
+    ];
+    const snapshot = {
+      ...snapshotOf(game(players, { activePlayerId: "b" })),
+      type: "LIVE" as const,
+      playerId: "me",
+    };
+    const html = draw(snapshot);
+    expect(html.match(/class="card-rank"/g)).toHaveLength(1);
+    expect(html.match(/class="card seat-[12] face-down"/g)).toHaveLength(3);
+  });
+
+  it("shows the four chooser cards as named buttons while the trump is set, and no TRUMP label", () => {
+    const html = draw(snapshotOf(game(botsPlayers(hand()), { gameState: "SET_TRUMP", activePlayerId: 0 })));
+    for (const suit of ["Spades", "Hearts", "Clubs", "Diamonds"])
+      expect(labelled(html, suit)?.name).toBe("button");
+    expect(html).not.toContain(">TRUMP<");
+  });
+
+  it("marks the chooser disabled for a local player who does not hold the turn", () => {
+    const html = draw(snapshotOf(game(botsPlayers(hand()), { gameState: "SET_TRUMP", activePlayerId: 2 })));
+    expect(labelled(html, "Spades")?.attrs["aria-disabled"]).toBe("true");
+  });
+
+  it("shows only the trump's card with the TRUMP label once the trump is set", () => {
+    const html = draw(snapshotOf(game(botsPlayers(hand()), { trump: "D", activePlayerId: 0 })));
+    expect(labelled(html, "Trump: Diamonds")).toBeDefined();
+    expect(labelled(html, "Spades")).toBeUndefined();
+    expect(html).toContain(">TRUMP<");
+  });
+
+  it("shows the status text from the second drawing on", () => {
+    const record = game(botsPlayers(hand()), {
+      gameState: "WITHDRAW_CARD",
+      activePlayerId: 2,
+      otherPlayerId: 0,
+    });
+    expect(draw(snapshotOf(record, 2))).toContain("Guddu's turn. Guddu withdrawing card from You");
+    const first = draw(snapshotOf(record, 1));
+    expect(first).not.toContain("withdrawing");
+    expect(first).toMatch(/class="status-line"[^>]*visibility:\s*hidden/);
+  });
+
+  it("draws the blocker with its identifier, shown or hidden by its state", () => {
+    const record = game(botsPlayers(hand()));
+    const shown = tags(draw(snapshotOf(record), { blocked: true })).find((t) => t.attrs.id === BLOCKER_ID);
+    const hidden = tags(draw(snapshotOf(record))).find((t) => t.attrs.id === BLOCKER_ID);
+    expect(shown?.attrs.style).toMatch(/display:\s*flex/);
+    expect(hidden?.attrs.style).toMatch(/display:\s*none/);
+  });
+
+  it("makes the table inert for keys while the blocker is shown", () => {
+    const record = game(botsPlayers(hand()));
+    expect(draw(snapshotOf(record), { blocked: true })).toMatch(/class="table-layers" inert/);
+    expect(draw(snapshotOf(record))).not.toMatch(/inert/);
+  });
+
+  it.each([
+    [999, "999 XP", "#FFE082"],
+    [1001, "1t XP", "#F44336"],
+    [123456, "1.2L XP", "#3F51B5"],
+  ])("shows an XP total of %i as %s on %s", (xp, text, background) => {
+    const badge = draw(snapshotOf(game(botsPlayers(hand()))), { xp });
+    expect(badge).toContain(`>${text}</button>`);
+    expect(badge).toContain(`background:${background}`);
+  });
+
+  it("names the local seat You and shows a side seat's chat message in its bubble", () => {
+    const players = botsPlayers(hand());
+    players[1].msg = "Good luck!";
+    players[0].name = "Asha";
+    const html = draw(snapshotOf(game(players)));
+    expect(html).toContain('<div class="plate-name">You</div>');
+    expect(html).toContain('class="chat-bubble bubble-1 shown"');
+    expect(html).toContain("Good luck!");
+    expect(html).not.toContain("bubble-0");
+  });
+
+  it("draws only the slots that hold a card, hiding one not yet on display", () => {
+    const record = game(botsPlayers(hand()), {
+      playedCards: [card("H", 12, { display: "block" }), "", card("H", 6, { display: "none" })],
+    });
+    const html = draw(snapshotOf(record));
+    expect(html.match(/class="card slot/g)).toHaveLength(2);
+    expect(html).toContain('class="card slot slot-hidden"');
+    expect(labelled(draw(snapshotOf(record)), "King of hearts")?.attrs.role).toBe("img");
+  });
+});
