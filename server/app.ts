@@ -1,0 +1,122 @@
+import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import type { Server } from "socket.io";
+import type { RandomSource } from "../src/rules";
+import { AccountStore } from "./accounts/accountStore";
+import { type FacebookVerifier, graphVerifier } from "./accounts/facebook";
+import { attachChannel } from "./channel/socketServer";
+import { type Clock, systemClock } from "./clock";
+import { corsOrigins, type ServerConfig } from "./config";
+import { openDatabase } from "./db/database";
+import type { Database } from "./db/schema";
+import { accountRoutes } from "./http/accountRoutes";
+import { appRoutes } from "./http/appRoutes";
+import { feedbackRoutes } from "./http/feedbackRoutes";
+import { roomRoutes } from "./http/roomRoutes";
+import { cryptoRandom } from "./random";
+import { RoomRegistry } from "./rooms/registry";
+
+export interface ServerDeps {
+  /** The rooms' timers (seat holds, return grace) and the socket rate windows. */
+  clock?: Clock;
+  /** The deals' shuffles. */
+  random?: RandomSource;
+  verifyFacebook?: FacebookVerifier;
+}
+
+export interface GameServer {
+  readonly http: FastifyInstance;
+  readonly io: Server;
+  readonly rooms: RoomRegistry;
+  readonly store: AccountStore;
+  readonly db: Kysely<Database>;
+  /** Starts listening; answers the address it listens on. */
+  listen(): Promise<string>;
+  /** Ends every room, closes the channel, the HTTP server and the database. */
+  close(): Promise<void>;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** One process: the built app, the JSON API under /api/ and the Socket.IO channel on the same origin. */
+export async function createGameServer(config: ServerConfig, deps: ServerDeps = {}): Promise<GameServer> {
+  const clock = deps.clock ?? systemClock;
+  const db = await openDatabase(config);
+  const store = new AccountStore(db, config.SESSION_TTL_DAYS * DAY_MS);
+  const rooms = new RoomRegistry({
+    clock,
+    random: deps.random ?? cryptoRandom,
+    seatHoldMs: config.SEAT_HOLD_MS,
+    returnGraceMs: config.RETURN_GRACE_MS,
+    chatMaxLength: config.CHAT_MAX_LENGTH,
+  });
+  const verifyFacebook = deps.verifyFacebook ?? graphVerifier(config.FB_GRAPH_URL);
+
+  const http = Fastify({
+    logger: {
+      level: config.LOG_LEVEL,
+      // Tokens travel in headers and bodies; neither is logged, and these paths are cut should anyone add them.
+      redact: ["req.headers.authorization", "req.body.accessToken", "req.body.data.token", "res.body.token"],
+    },
+    trustProxy: config.TRUST_PROXY,
+    bodyLimit: 16 * 1024,
+  });
+  http.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, "request failed");
+    return reply.code(status).send({
+      error: status === 500 ? "INTERNAL" : (error.code ?? "BAD_REQUEST"),
+      message: status === 500 ? "Internal error" : error.message,
+    });
+  });
+
+  const origins = corsOrigins(config);
+  if (origins.length > 0) await http.register(cors, { origin: origins });
+
+  http.get("/api/health", async () => ({ status: "ok", rooms: rooms.size }));
+  await http.register(
+    async (api) => {
+      await api.register(rateLimit, { max: config.RATE_LIMIT_MAX, timeWindow: config.RATE_LIMIT_WINDOW_MS });
+      await api.register(roomRoutes(rooms));
+      await api.register(accountRoutes(store, verifyFacebook));
+      await api.register(feedbackRoutes(store));
+    },
+    { prefix: "/api" },
+  );
+  await appRoutes(http, config.STATIC_DIR);
+
+  const io = attachChannel(
+    http.server,
+    rooms,
+    clock,
+    {
+      maxBytes: config.SOCKET_MAX_BYTES,
+      rateMax: config.SOCKET_RATE_MAX,
+      rateWindowMs: config.SOCKET_RATE_WINDOW_MS,
+      corsOrigins: origins,
+    },
+    http.log,
+  );
+
+  let closed = false;
+  return {
+    http,
+    io,
+    rooms,
+    store,
+    db,
+    listen: () => http.listen({ port: config.PORT, host: config.HOST }),
+    async close() {
+      if (closed) return;
+      closed = true;
+      rooms.disposeAll();
+      io.disconnectSockets(true);
+      io.engine.close();
+      await http.close();
+      await db.destroy();
+    },
+  };
+}

@@ -1,0 +1,22 @@
+import { z } from "zod";
+import { gameRequestSchema } from "../rooms/requestSchema";
+import { sessionSchema } from "../rooms/session";
+
+const roomId = z.string().min(1).max(32);
+
+/** Every event a client may send, with its one argument; anything else is garbage. */
+export const inboundSchemas = {
+  JOIN_ROOM: z.object({ roomId, user: sessionSchema }),
+  GAME: z.object({ data: gameRequestSchema }),
+  sendMsg: z.object({ msg: z.string().min(1).max(10_000), user: z.unknown().optional() }),
+  leaveRoom: z.object({ roomId }),
+} as const;
+
+export type InboundEvent = keyof typeof inboundSchemas;
+
+export function isInboundEvent(name: string): name is InboundEvent {
+  return Object.hasOwn(inboundSchemas, name);
+}
+
+/** The device token from the handshake's `auth`: random text the app made once and keeps. */
+export const deviceTokenSchema = z.string().regex(/^[A-Za-z0-9_-]{16,128}$/);

@@ -1,0 +1,68 @@
+import { z } from "zod";
+
+/** Whole numbers from the environment, where everything is text. */
+const count = (fallback: number) => z.coerce.number().int().positive().default(fallback);
+
+const flag = z
+  .enum(["true", "false", "1", "0", ""])
+  .default("false")
+  .transform((value) => value === "true" || value === "1");
+
+/**
+ * The server's settings, read from environment variables. Every one has a default that works for a single
+ * process on one machine: a SQLite file under `data/` and the in-process Socket.IO adapter.
+ */
+export const configSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default("0.0.0.0"),
+  /** Directory of the SQLite file; created on start. */
+  DATA_DIR: z.string().min(1).default("data"),
+  /** A PostgreSQL connection string; when set, it replaces the SQLite file. */
+  DATABASE_URL: z.string().min(1).optional(),
+  /** The built app that the server serves, with every other route falling back to its index.html. */
+  STATIC_DIR: z.string().min(1).default("dist"),
+  LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+  /** Facebook's Graph service, asked to confirm the access token of every Facebook login. */
+  FB_GRAPH_URL: z.url().default("https://graph.facebook.com"),
+  /** How long a seat handed out by "start", "create" or "join" is kept for the player's JOIN_ROOM. */
+  SEAT_HOLD_MS: count(15_000),
+  /** How long a player whose connection dropped keeps the seat of a running game. */
+  RETURN_GRACE_MS: count(60_000),
+  /** How long a login session token stays valid. */
+  SESSION_TTL_DAYS: count(90),
+  /** Requests per client address and window on the HTTP API. */
+  RATE_LIMIT_MAX: count(120),
+  RATE_LIMIT_WINDOW_MS: count(60_000),
+  /** Messages per socket and window on the event channel; a socket past it is cut off. */
+  SOCKET_RATE_MAX: count(100),
+  SOCKET_RATE_WINDOW_MS: count(20_000),
+  /** Largest inbound event-channel message in bytes. */
+  SOCKET_MAX_BYTES: count(4096),
+  /** Longest chat message in characters; longer ones are cut to it. */
+  CHAT_MAX_LENGTH: count(300),
+  /** Comma-separated origins allowed to call the API from elsewhere (a wrapped app); empty: same origin only. */
+  CORS_ORIGINS: z.string().default(""),
+  /** Behind a reverse proxy, take the client address from X-Forwarded-For (for the rate limits). */
+  TRUST_PROXY: flag,
+});
+
+export type ServerConfig = z.infer<typeof configSchema>;
+
+/** Reads the settings, or throws one error that names every bad variable. */
+export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
+  const known = Object.fromEntries(
+    Object.keys(configSchema.shape).map((key) => [key, env[key] === "" ? undefined : env[key]]),
+  );
+  const parsed = configSchema.safeParse(known);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join(".")}: ${issue.message}`);
+    throw new Error(`Bad server settings: ${problems.join("; ")}`);
+  }
+  return parsed.data;
+}
+
+export function corsOrigins(config: ServerConfig): string[] {
+  return config.CORS_ORIGINS.split(",")
+    .map((origin) => origin.trim())
+    .filter((origin) => origin.length > 0);
+}

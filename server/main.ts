@@ -1,0 +1,26 @@
+import { createGameServer } from "./app";
+import { loadConfig } from "./config";
+
+/** `npm start`: the one process that serves the app, its API and its event channel. */
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const server = await createGameServer(config);
+  const stop = async (signal: string) => {
+    server.http.log.info({ signal }, "shutting down");
+    try {
+      await server.close();
+      process.exit(0);
+    } catch (error) {
+      server.http.log.error({ err: error }, "shutdown failed");
+      process.exit(1);
+    }
+  };
+  process.once("SIGINT", () => void stop("SIGINT"));
+  process.once("SIGTERM", () => void stop("SIGTERM"));
+  await server.listen();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,23 @@
+/** Why a request changed nothing; sent to its sender only, in a REFUSED message. */
+export type RefusalCode =
+  | "BAD_REQUEST"
+  | "NOT_IN_ROOM"
+  | "ROOM_NOT_FULL"
+  | "ALREADY_STARTED"
+  | "NOT_STARTED"
+  | "NOT_YOUR_TURN"
+  | "WRONG_STATE"
+  | "BAD_TRUMP"
+  | "CARD_NOT_HELD"
+  | "MUST_FOLLOW_SUIT"
+  | "BAD_INDEX"
+  | "ROUND_NOT_COMPLETE"
+  | "RATE_LIMITED";
+
+/** The event name of a refusal; the app ignores it, a developer's console shows it. */
+export const REFUSED = "REFUSED";
+
+export interface Refusal {
+  event: string;
+  code: RefusalCode;
+}

@@ -1,0 +1,70 @@
+import { newRoomId } from "../random";
+import { Room, type RoomDeps, type RoomType } from "./room";
+
+/** The room API's answer: a room to open, or a refusal the app shows as "Invalid Room!". */
+export type RoomReply = { roomId: string; type: RoomType } | { error: true };
+
+export const PUBLIC_ROOM: RoomType = 1;
+export const PRIVATE_ROOM: RoomType = 0;
+
+/** The live rooms of this process, by id; a disposed room leaves it at once. */
+export class RoomRegistry {
+  private readonly rooms = new Map<string, Room>();
+
+  constructor(
+    private readonly deps: Omit<RoomDeps, "onDispose">,
+    private readonly makeId: () => string = newRoomId,
+  ) {}
+
+  get size(): number {
+    return this.rooms.size;
+  }
+
+  get(roomId: string): Room | undefined {
+    return this.rooms.get(normalizeRoomId(roomId));
+  }
+
+  /**
+   * A seat at a public table: the fullest one with a seat that nobody else has been promised, else a new
+   * one. The seat is held, so two players asking at once never both get the last seat.
+   */
+  start(): RoomReply {
+    let best: Room | undefined;
+    for (const room of this.rooms.values()) {
+      if (room.type !== PUBLIC_ROOM || room.freeSeats <= 0) continue;
+      if (!best || room.freeSeats < best.freeSeats) best = room;
+    }
+    const room = best ?? this.open(PUBLIC_ROOM);
+    room.hold();
+    return { roomId: room.id, type: room.type };
+  }
+
+  create(): RoomReply {
+    const room = this.open(PRIVATE_ROOM);
+    room.hold();
+    return { roomId: room.id, type: room.type };
+  }
+
+  join(roomId: string): RoomReply {
+    const room = this.get(roomId);
+    if (!room?.hold()) return { error: true };
+    return { roomId: room.id, type: room.type };
+  }
+
+  disposeAll(): void {
+    for (const room of [...this.rooms.values()]) room.dispose(true);
+  }
+
+  private open(type: RoomType): Room {
+    let id = this.makeId();
+    while (this.rooms.has(id)) id = this.makeId();
+    const room = new Room(id, type, { ...this.deps, onDispose: (gone) => this.rooms.delete(gone.id) });
+    this.rooms.set(id, room);
+    return room;
+  }
+}
+
+/** Ids are typed by hand on phones: spaces around them and lower case still find the room. */
+export function normalizeRoomId(roomId: string): string {
+  return roomId.trim().toUpperCase();
+}

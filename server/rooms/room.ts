@@ -1,0 +1,280 @@
+import type { GameEvent } from "../../src/control/events";
+import { applyGameEvent } from "../../src/control/transition";
+import type { Game as GameRecord, RandomSource } from "../../src/rules";
+import { Game, Player } from "../../src/rules";
+import type { Clock } from "../clock";
+import { REFUSED, type RefusalCode } from "./codes";
+import { checkMove } from "./guards";
+import type { GameRequest } from "./requestSchema";
+import type { SessionRecord } from "./session";
+import { prepareStep, settleStep } from "./settle";
+import { viewFor } from "./views";
+
+/** One member's end of the channel, as the room sees it. */
+export interface Link {
+  readonly id: string;
+  send(event: string, arg?: unknown): void;
+}
+
+export interface RoomDeps {
+  clock: Clock;
+  random: RandomSource;
+  seatHoldMs: number;
+  returnGraceMs: number;
+  chatMaxLength: number;
+  onDispose(room: Room): void;
+}
+
+/** 0 is a private room (made by "create"), 1 a public one (formed by "start"). */
+export type RoomType = 0 | 1;
+
+export type RoomPhase = "WAITING" | "PLAYING" | "ENDED";
+
+interface Seat {
+  /** The player's id in the room's records: its seat index. */
+  readonly playerId: number;
+  /** The device token the player joined with; the same token takes the seat back. */
+  readonly token: string;
+  readonly user: SessionRecord;
+  link: Link | undefined;
+  grace: unknown;
+}
+
+export const SEATS = 3;
+
+/**
+ * A room's whole life: seats are held for the players the room API sent here, taken by JOIN_ROOM, played
+ * through the guard chain, kept for a while when a connection drops, and given up on leave; the room then
+ * ends and disposes of every timer it started. Node runs one message at a time and every operation here
+ * runs to its end synchronously, so a room never handles two requests at once.
+ */
+export class Room {
+  private phaseNow: RoomPhase = "WAITING";
+  private readonly seats: Array<Seat | undefined> = Array.from({ length: SEATS }, () => undefined);
+  private readonly holds = new Set<unknown>();
+  private game: GameRecord | undefined;
+  /** The last record sent, as sent: a returning player's table must follow up the same step as the others. */
+  private lastStep: GameRecord | undefined;
+
+  constructor(
+    readonly id: string,
+    readonly type: RoomType,
+    private readonly deps: RoomDeps,
+  ) {}
+
+  get phase(): RoomPhase {
+    return this.phaseNow;
+  }
+
+  get seated(): number {
+    return this.seats.filter((seat) => seat !== undefined).length;
+  }
+
+  /** Seats neither taken nor held for someone on the way. */
+  get freeSeats(): number {
+    return this.phaseNow === "WAITING" ? SEATS - this.seated - this.holds.size : 0;
+  }
+
+  /** The server's own record (settled after the last step); for tests and diagnostics. */
+  get record(): GameRecord | undefined {
+    return this.game;
+  }
+
+  /** Keeps a seat for a player the room API has just sent here, for a short while. */
+  hold(): boolean {
+    if (this.freeSeats <= 0) return false;
+    const handle = this.deps.clock.setTimeout(() => {
+      this.holds.delete(handle);
+      this.disposeIfEmpty();
+    }, this.deps.seatHoldMs);
+    this.holds.add(handle);
+    return true;
+  }
+
+  hasMember(link: Link): boolean {
+    return this.seatOf(link) !== undefined;
+  }
+
+  join(link: Link, token: string, user: SessionRecord): boolean {
+    if (this.phaseNow === "ENDED") return this.invalid(link);
+    const own = this.seats.find((seat) => seat?.token === token);
+    if (own) {
+      this.comeBack(own, link);
+      return true;
+    }
+    if (this.phaseNow !== "WAITING" || this.seated >= SEATS) return this.invalid(link);
+    const [held] = this.holds;
+    if (held !== undefined) {
+      this.deps.clock.clearTimeout(held);
+      this.holds.delete(held);
+    }
+    const index = this.seats.indexOf(undefined);
+    const seat: Seat = { playerId: index, token, user, link, grace: undefined };
+    this.seats[index] = seat;
+    link.send("CONNECTED", { id: seat.playerId, start: this.statusText() });
+    this.sendStatus();
+    return true;
+  }
+
+  /** A GAME request that has passed the schema at the socket edge. */
+  request(link: Link, request: GameRequest): void {
+    const refusal = this.handle(link, request);
+    if (refusal) this.refuse(link, refusal);
+  }
+
+  chat(link: Link, text: string): void {
+    const seat = this.seatOf(link);
+    if (!seat) {
+      this.refuse(link, "NOT_IN_ROOM", "sendMsg");
+      return;
+    }
+    const msg = text.slice(0, this.deps.chatMaxLength);
+    this.broadcast("msgRecieved", { player: { id: seat.playerId, user: seat.user }, msg: { msg } });
+  }
+
+  /** The player asked to leave: a running game ends for the others. */
+  leave(link: Link): void {
+    const seat = this.seatOf(link);
+    if (!seat) return;
+    if (this.phaseNow === "PLAYING") this.endWithout(seat);
+    else this.vacate(seat);
+  }
+
+  /** The player's connection dropped: a running game keeps the seat for the return grace. */
+  dropped(link: Link): void {
+    const seat = this.seatOf(link);
+    if (!seat) return;
+    if (this.phaseNow !== "PLAYING") {
+      this.vacate(seat);
+      return;
+    }
+    seat.link = undefined;
+    this.broadcast("DISCONNECTED", { id: seat.playerId });
+    seat.grace = this.deps.clock.setTimeout(() => {
+      seat.grace = undefined;
+      this.endWithout(seat);
+    }, this.deps.returnGraceMs);
+  }
+
+  /** Ends the room at once (server shutdown): every timer goes, the members are told it is over. */
+  dispose(notify = false): void {
+    if (this.phaseNow === "ENDED") return;
+    this.phaseNow = "ENDED";
+    for (const handle of this.holds) this.deps.clock.clearTimeout(handle);
+    this.holds.clear();
+    for (const seat of this.seats) {
+      if (!seat) continue;
+      if (seat.grace !== undefined) this.deps.clock.clearTimeout(seat.grace);
+      seat.grace = undefined;
+      if (notify) seat.link?.send("PlayerLeft", {});
+      seat.link = undefined;
+    }
+    this.deps.onDispose(this);
+  }
+
+  /** The guard chain after the schema: the sender's seat, the room's state, the move's legality. */
+  private handle(link: Link, request: GameRequest): RefusalCode | undefined {
+    const seat = this.seatOf(link);
+    if (!seat) return "NOT_IN_ROOM";
+    if (request.gameEvent === "START_GAME") {
+      if (this.phaseNow !== "WAITING") return "ALREADY_STARTED";
+      if (this.seated < SEATS) return "ROOM_NOT_FULL";
+      this.start();
+      return undefined;
+    }
+    if (this.phaseNow !== "PLAYING" || !this.game) return "NOT_STARTED";
+    const verdict = checkMove(this.game, seat.playerId, request);
+    if (!verdict.ok) return verdict.code;
+    return this.apply(verdict.event) ? undefined : "WRONG_STATE";
+  }
+
+  private comeBack(seat: Seat, link: Link): void {
+    seat.link = link;
+    if (seat.grace !== undefined) this.deps.clock.clearTimeout(seat.grace);
+    seat.grace = undefined;
+    const step = this.lastStep;
+    if (this.phaseNow === "PLAYING" && step) {
+      const view = viewFor(step, seat.playerId);
+      link.send("CONNECTED_2", { id: seat.playerId, data: view });
+      link.send("GAME", { data: view });
+    } else {
+      link.send("CONNECTED", { id: seat.playerId, start: this.statusText() });
+    }
+    this.sendStatus();
+  }
+
+  private start(): void {
+    const game = Game();
+    for (const seat of this.seats) {
+      if (!seat) continue;
+      const player = Player(seat.playerId);
+      player.name = seat.user.name;
+      player.image = seat.user.image ?? "";
+      player.type = seat.user.type ?? "local";
+      game.players.push(player);
+    }
+    game.activePlayerId = game.players[0].id;
+    this.game = game;
+    this.phaseNow = "PLAYING";
+    this.apply({ gameEvent: "START_GAME" });
+  }
+
+  /** The last links of the guard chain: the shared transition, each seat's own view, then the settling. */
+  private apply(event: GameEvent): boolean {
+    const game = this.game;
+    if (!game) return false;
+    if (!applyGameEvent(game, event, this.deps.random).applied) return false;
+    prepareStep(game);
+    const step = structuredClone(game);
+    this.lastStep = step;
+    for (const seat of this.seats) seat?.link?.send("GAME", { data: viewFor(step, seat.playerId) });
+    settleStep(game);
+    return true;
+  }
+
+  private vacate(seat: Seat): void {
+    this.seats[seat.playerId] = undefined;
+    if (!this.disposeIfEmpty()) this.sendStatus();
+  }
+
+  private endWithout(leaver: Seat): void {
+    const others = this.seats.filter(
+      (seat): seat is Seat => seat !== undefined && seat !== leaver && !!seat.link,
+    );
+    const notice = others.length === 1 ? "NO_PLAYER_LEFT" : "PlayerLeft";
+    for (const seat of others) seat.link?.send(notice, {});
+    this.dispose();
+  }
+
+  private disposeIfEmpty(): boolean {
+    if (this.phaseNow !== "WAITING" || this.seated > 0 || this.holds.size > 0) return false;
+    this.dispose();
+    return true;
+  }
+
+  private statusText(): "closed" | "open" {
+    return this.seated >= SEATS ? "closed" : "open";
+  }
+
+  private sendStatus(): void {
+    const players = this.seats.filter((seat) => seat?.link).map((seat) => seat?.user);
+    this.broadcast("GAME_STATUS", { data: { players, status: this.statusText() } });
+  }
+
+  private broadcast(event: string, arg: unknown): void {
+    for (const seat of this.seats) seat?.link?.send(event, arg);
+  }
+
+  private seatOf(link: Link): Seat | undefined {
+    return this.seats.find((seat) => seat?.link === link);
+  }
+
+  private invalid(link: Link): false {
+    link.send("INVALID", {});
+    return false;
+  }
+
+  private refuse(link: Link, code: RefusalCode, event = "GAME"): void {
+    link.send(REFUSED, { event, code });
+  }
+}

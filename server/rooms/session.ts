@@ -1,0 +1,35 @@
+import { z } from "zod";
+
+/** A picture address that is safe to put into a style or an attribute: http(s), no quotes or brackets. */
+const pictureAddress = z
+  .string()
+  .max(1000)
+  .regex(/^https?:\/\/[^\s"'()<>\\]+$/);
+
+/** The app's session record as it travels on the channel; shown to the other players as plain text. */
+export const sessionSchema = z.object({
+  id: z
+    .union([z.string().max(64), z.number()])
+    .nullable()
+    .optional(),
+  name: z.string().trim().min(1).max(40),
+  image: z
+    .union([z.number().int().min(0).max(15), pictureAddress])
+    .nullable()
+    .optional(),
+  type: z.enum(["local", "fb"]).nullable().optional(),
+});
+
+export type SessionInput = z.infer<typeof sessionSchema>;
+
+/** The four fields, always present, as the waiting room and the chat rows read them. */
+export interface SessionRecord {
+  id: string | number | null;
+  name: string;
+  image: number | string | null;
+  type: "local" | "fb" | null;
+}
+
+export function sessionRecord(input: SessionInput): SessionRecord {
+  return { id: input.id ?? null, name: input.name, image: input.image ?? null, type: input.type ?? null };
+}

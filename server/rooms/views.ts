@@ -1,0 +1,67 @@
+import type { Card, Game, Player, PlayerId } from "../../src/rules";
+
+type CardKey = string;
+
+const keyOf = (card: Pick<Card, "suit" | "rank">): CardKey => `${card.suit}${card.rank}`;
+
+/** What a face-down card may still tell: that it is moving and between whom, never which card it is. */
+const PUBLIC_FIELDS = ["state", "animation", "moveFrom", "moveTo"] as const;
+
+function placeholder(card: Partial<Card>): Card {
+  const hidden: Record<string, unknown> = { hidden: true };
+  for (const field of PUBLIC_FIELDS) if (card[field] !== undefined) hidden[field] = card[field];
+  // A placeholder has no suit, rank or order on purpose; the app's `Card` marks it with `hidden`.
+  return hidden as unknown as Card;
+}
+
+function isMovingExchangeCard(card: Card): boolean {
+  return card.state === "withdrawn" || card.state === "returned";
+}
+
+/**
+ * The cards `viewer` may not see in this record: those in the other hands, except a card being played
+ * (everyone sees it land) and the card of an exchange move to its giver and its taker; and the undealt ones.
+ */
+function secretCards(game: Game, viewer: PlayerId): Set<CardKey> {
+  const secret = new Set<CardKey>();
+  const partOfMove = viewer === game.cardMoveFrom || viewer === game.cardMoveTo;
+  for (const player of game.players) {
+    if (player.id === viewer) continue;
+    for (const card of player.cards) {
+      if (card.state === "played") continue;
+      if (partOfMove && isMovingExchangeCard(card)) continue;
+      secret.add(keyOf(card));
+    }
+  }
+  for (const card of game.deck ?? []) secret.add(keyOf(card));
+  // A card in the viewer's own hand is never secret to it, even if a stale field elsewhere names it.
+  for (const card of game.players.find((p) => p.id === viewer)?.cards ?? []) secret.delete(keyOf(card));
+  return secret;
+}
+
+function isCardRecord(value: unknown): value is Card {
+  return typeof value === "object" && value !== null && "suit" in value && "rank" in value;
+}
+
+/**
+ * The record as the player `viewer` may see it: its own hand whole, the other hands as placeholders that
+ * keep count and order, and no deck or remaining-card list. Every other field that names a card (the card
+ * being moved, a player's last played card from a finished round) is hidden in the same way when it names
+ * a secret card. The server's record is left untouched.
+ */
+export function viewFor(game: Game, viewer: PlayerId): Game {
+  const secret = secretCards(game, viewer);
+  const isSecret = (card: unknown): card is Card => isCardRecord(card) && secret.has(keyOf(card));
+  const view = structuredClone(game);
+  delete view.deck;
+  delete view.remainingCards;
+  for (const player of view.players) {
+    if (player.id !== viewer)
+      player.cards = player.cards.map((card) => (isSecret(card) ? placeholder(card) : card));
+    if (isSecret(player.cardPlayed)) player.cardPlayed = {} as Player["cardPlayed"];
+  }
+  if (isSecret(view.cardPlayed)) view.cardPlayed = placeholder(view.cardPlayed);
+  if (isSecret(view.card)) delete view.card;
+  if (isSecret(view.cardWithdrawn)) delete view.cardWithdrawn;
+  return view;
+}
