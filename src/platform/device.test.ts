@@ -214,6 +214,21 @@ describe("BrowserDevice back button", () => {
     expect(page.history.isGuard()).toBe(true);
   });
 
+  it("the pair historyBack + deviceBackHistory makes one step, not two", () => {
+    const page = makeWindow({ url: "https://app.test/" });
+    const device = new BrowserDevice(page.win);
+    page.history.pushState(null, "", "https://app.test/blog");
+    device.armBackGuard();
+    page.history.pushState(null, "", "https://app.test/info");
+    device.armBackGuard();
+
+    device.historyBack();
+    device.deviceBackHistory();
+    page.history.flush();
+
+    expect(page.history.url).toBe("https://app.test/blog");
+  });
+
   it("arming twice on the same entry pushes once", () => {
     const page = makeWindow();
     const device = new BrowserDevice(page.win);

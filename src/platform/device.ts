@@ -25,6 +25,13 @@ export interface Device {
    * browser they are the same history).
    */
   backStep(): void;
+  /** The back step alone, for callers that name the pair's halves; the same as `backStep`. */
+  historyBack(): void;
+  /**
+   * The device's back-history request. In a browser the page history is the device's history, so the step
+   * of `historyBack` already did it and this does nothing (a wrapped app's device would step its web view).
+   */
+  deviceBackHistory(): void;
   /**
    * Puts the back guard on top of the history again. The navigation hook calls it after every completed
    * navigation, so that a back press always comes to `onBackButton` first.
@@ -192,6 +199,12 @@ export class BrowserDevice implements Device {
     this.win.history.go(isGuardState(this.win.history.state) ? -2 : -1);
   }
 
+  historyBack(): void {
+    this.backStep();
+  }
+
+  deviceBackHistory(): void {}
+
   armBackGuard(): void {
     if (isGuardState(this.win.history.state)) return;
     this.win.history.pushState({ [BACK_GUARD_KEY]: true }, "", this.win.location.href);
@@ -263,6 +276,7 @@ export class FakeDevice implements Device {
 
   connection: ConnectionType = "wifi";
   backSteps = 0;
+  deviceBackHistoryRequests = 0;
   guardArmings = 0;
   exits = 0;
   reloads = 0;
@@ -299,6 +313,14 @@ export class FakeDevice implements Device {
 
   backStep(): void {
     this.backSteps += 1;
+  }
+
+  historyBack(): void {
+    this.backStep();
+  }
+
+  deviceBackHistory(): void {
+    this.deviceBackHistoryRequests += 1;
   }
 
   armBackGuard(): void {
