@@ -1,0 +1,21 @@
+import type { RouteMatch } from "./routeTable";
+
+export interface NavigationHookPorts {
+  trackView(path: string): void;
+  /** The event channel: sends one named event with its JSON argument. */
+  emit(event: string, argument: unknown): void;
+  /** Closes the open dialog; nothing happens when none is open. */
+  closeDialog(): void;
+}
+
+/**
+ * Runs after every completed navigation. Leaving a random room tells the server at once, so the seat is freed
+ * for the next player; leaving the bots table drops its dialog, which belongs to a screen that is gone.
+ */
+export function createNavigationHook(ports: NavigationHookPorts) {
+  return (left: RouteMatch | undefined, entered: RouteMatch): void => {
+    ports.trackView(entered.path);
+    if (left?.name === "game/:id") ports.emit("leaveRoom", { roomId: left.params.id });
+    if (left?.name === "gameKavari") ports.closeDialog();
+  };
+}
