@@ -376,6 +376,12 @@ export class FakeDevice implements Device {
   }
 }
 
+/** The page's origin; outside a browser (tests, tools) a local stand-in. */
+export function pageOrigin(): string {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === "string" && origin !== "null" && origin.length > 0 ? origin : "http://localhost";
+}
+
 /** The device of the page the app runs in. */
 export function createBrowserDevice(): Device {
   return new BrowserDevice(window);
