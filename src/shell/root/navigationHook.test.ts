@@ -8,6 +8,7 @@ function run(fromPath: string | undefined, toPath: string) {
     trackView: (path) => calls.push(`view ${path}`),
     emit: (event, argument) => calls.push(`${event} ${JSON.stringify(argument)}`),
     closeDialog: () => calls.push("closeDialog"),
+    armBackGuard: () => calls.push("armBackGuard"),
   });
   hook(fromPath === undefined ? undefined : matchAddress(fromPath), matchAddress(toPath));
   return calls;
@@ -24,6 +25,6 @@ describe("navigation hook", () => {
     ["/game/ab12", "/leaderboard", ["view /leaderboard", 'leaveRoom {"roomId":"ab12"}']],
     ["/home", "/blog", ["view /blog"]],
   ])("from %s to %s", (from, to, calls) => {
-    expect(run(from, to)).toEqual(calls);
+    expect(run(from, to)).toEqual([...calls, "armBackGuard"]);
   });
 });

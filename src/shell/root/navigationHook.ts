@@ -6,6 +6,8 @@ export interface NavigationHookPorts {
   emit(event: string, argument: unknown): void;
   /** Closes the open dialog; nothing happens when none is open. */
   closeDialog(): void;
+  /** Puts the device's back guard on top of the history again, so the next back press comes to the app. */
+  armBackGuard?(): void;
 }
 
 /**
@@ -17,5 +19,6 @@ export function createNavigationHook(ports: NavigationHookPorts) {
     ports.trackView(entered.path);
     if (left?.name === "game/:id") ports.emit("leaveRoom", { roomId: left.params.id });
     if (left?.name === "gameKavari") ports.closeDialog();
+    ports.armBackGuard?.();
   };
 }
