@@ -65,6 +65,8 @@ export interface DialogModel {
   /** A short stable name of the dialog ("error", "roundEnd"...): a style hook, and what tests look for. */
   name: string;
   title?: string;
+  /** A second, lighter text of the header after the title (the scores dialog's XP); part of the title's tap. */
+  titleNote?: string;
   /** Tapping the title runs this (the scores dialog reads its XP again). */
   titleAction?: ButtonAction;
   /** A button at the top right of the dialog, e.g. the error dialog's close button. */

@@ -163,6 +163,12 @@ export function DialogContent({
   run: RunAction;
 }) {
   const titleAction = model.titleAction;
+  const title = (
+    <>
+      {model.title}
+      {model.titleNote !== undefined && <span class="kv-dialog__title-note">{model.titleNote}</span>}
+    </>
+  );
   return (
     <div class="kv-dialog__content">
       {(model.title !== undefined || model.closeButton) && (
@@ -171,12 +177,12 @@ export function DialogContent({
             (titleAction ? (
               <h2 id={titleId} class="kv-dialog__title">
                 <button type="button" class="kv-dialog__title-button" onClick={() => run(titleAction)}>
-                  {model.title}
+                  {title}
                 </button>
               </h2>
             ) : (
               <h2 id={titleId} class="kv-dialog__title">
-                {model.title}
+                {title}
               </h2>
             ))}
           {model.closeButton && (
