@@ -498,3 +498,38 @@ describe("closing the screen", () => {
     expect(renderer.renders).toHaveLength(1);
   });
 });
+
+describe("the screen's status listeners", () => {
+  it("hear a new game and a resume, and nothing once unsubscribed or closed", () => {
+    const { controller } = setUp();
+    const heard: boolean[] = [];
+    const stop = controller.subscribe(() => heard.push(controller.ready));
+    controller.startNewGame();
+    expect(heard).toEqual([true]);
+    const saved = JSON.parse(JSON.stringify(controller.gameKavari)) as Game;
+    controller.ready = false;
+    controller.resume(saved);
+    expect(heard).toEqual([true, true]);
+    stop();
+    controller.statusChanged();
+    expect(heard).toHaveLength(2);
+    controller.subscribe(() => heard.push(controller.ready));
+    controller.dispose();
+    controller.statusChanged();
+    expect(heard).toHaveLength(2);
+  });
+
+  it("a resume draws the saved record as it stands, with the user's id", () => {
+    const { controller, renderer, store } = setUp();
+    controller.startNewGame();
+    const saved = JSON.parse(store.getItem(GAME_DATA_KEY) ?? "null") as Game;
+    const fresh = setUp();
+    fresh.controller.resume(saved);
+    expect(fresh.renderer.renders.map((r) => [r.gameEvent, r.playerId, r.type])).toEqual([
+      ["SET_TRUMP", 0, "BOTS"],
+    ]);
+    expect(fresh.controller.gameKavari).toBe(saved);
+    expect(fresh.store.getItem(GAME_DATA_KEY)).toBeNull();
+    expect(renderer.renders).toHaveLength(1);
+  });
+});

@@ -5,7 +5,7 @@ import type { Game, Player, PlayerId, RandomSource } from "../rules";
 import { gameVars, Game as newGame, Player as newPlayer } from "../rules";
 import type { GameEvent } from "./events";
 import type { GameType, InputBlocker, TableOwner, TableRenderer } from "./ports";
-import { blockerReleaseDelay } from "./release";
+import { blockerReleaseDelay, resumeReleaseDelay } from "./release";
 import { applyGameEvent, DISTRIBUTE_SOUND_DELAY } from "./transition";
 import { calculateXP, noXpSync, outdateXP, type XpSync } from "./xp";
 
@@ -79,6 +79,7 @@ export class GameController implements TableOwner {
   private readonly pending = new Set<TimerHandle>();
   private release: TimerHandle | undefined;
   private disposed = false;
+  private readonly statusListeners = new Set<() => void>();
 
   constructor(deps: GameControllerDeps) {
     this.deps = deps;
@@ -123,7 +124,43 @@ export class GameController implements TableOwner {
     this.arrPlayers = game.players;
     game.gameEvent = "START_GAME";
     this.gameKavari = game;
+    this.statusChanged();
     this.gameEvent({ gameEvent: "START_GAME" });
+  }
+
+  /**
+   * Takes a saved bots game up again. The release comes before the first drawing, as after an event; unlike
+   * an event's release it also lifts the blocker on a "RETURN" or a later "WITHDRAW", because no table step
+   * of this screen is left to lift it there.
+   */
+  resume(saved: Game): void {
+    if (!this.hasUser || this.disposed) return;
+    this.playerId = 0;
+    this.waiting = false;
+    this.ready = true;
+    this.arrPlayers = saved.players;
+    this.gameKavari = saved;
+    this.statusChanged();
+    const delay = resumeReleaseDelay(saved, this.playerId);
+    if (delay !== undefined) this.releaseBlockerAfter(delay);
+    this.renderTable();
+  }
+
+  /**
+   * The screen's frame listens here: it shows the table area only while `ready`, and the waiting room while
+   * `waiting`. Returns the unsubscribe.
+   */
+  subscribe(listener: () => void): () => void {
+    this.statusListeners.add(listener);
+    return () => {
+      this.statusListeners.delete(listener);
+    };
+  }
+
+  /** Tells the listeners that `ready`, `waiting` or `gameRound` changed; the live game calls it as well. */
+  statusChanged(): void {
+    if (this.disposed) return;
+    for (const listener of [...this.statusListeners]) listener();
   }
 
   /** The one entry of every event, whoever made it. */
@@ -204,6 +241,7 @@ export class GameController implements TableOwner {
     this.disposed = true;
     for (const handle of this.pending) this.deps.timers.clearTimeout(handle);
     this.pending.clear();
+    this.statusListeners.clear();
     this.deps.renderer.dispose();
   }
 
