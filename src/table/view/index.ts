@@ -1,0 +1,3 @@
+export type { CardBack } from "./assets";
+export { BLOCKER_ID, PLEASE_WAIT } from "./BlockComponent";
+export { type TableSource, TableView, type TableViewProps } from "./TableView";
