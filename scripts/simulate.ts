@@ -1,7 +1,7 @@
 import { availableParallelism } from "node:os";
 import { parseArgs } from "node:util";
 import { Worker } from "node:worker_threads";
-import { combineTotals, type GameRange, runGames, type SimulationTotals, toReport } from "./simulation";
+import { combineTotals, runGames, type SimulationTotals, toReport } from "./simulation";
 
 // npm run simulate -- --games N [--seed S] [--workers W]
 const { values } = parseArgs({
@@ -25,30 +25,49 @@ if (!Number.isInteger(games) || games < 0 || !Number.isInteger(seed) || !Number.
   process.exit(2);
 }
 
-function inWorker(range: GameRange): Promise<SimulationTotals> {
+interface LoadedWorker {
+  worker: Worker;
+  totals: Promise<SimulationTotals>;
+}
+
+/** Starts a worker and resolves once its code is loaded; its totals follow after `go`. */
+function loadWorker(counter: SharedArrayBuffer): Promise<LoadedWorker> {
   const entry = new URL("./simulationWorker.ts", import.meta.url).href;
-  const worker = new Worker(new URL("./tsWorker.mjs", import.meta.url), { workerData: { entry, range } });
-  return new Promise((resolve, reject) => {
-    worker.once("message", (totals: SimulationTotals) => {
-      resolve(totals);
-      void worker.terminate();
+  const worker = new Worker(new URL("./tsWorker.mjs", import.meta.url), {
+    workerData: { entry, seed, games, counter },
+  });
+  return new Promise((ready, failed) => {
+    worker.once("error", failed);
+    worker.once("message", () => {
+      const totals = new Promise<SimulationTotals>((resolve, reject) => {
+        worker.once("error", reject);
+        worker.once("message", (result: SimulationTotals) => {
+          resolve(result);
+          void worker.terminate();
+        });
+      });
+      ready({ worker, totals });
     });
-    worker.once("error", reject);
   });
 }
 
-const started = performance.now();
+const loadStarted = performance.now();
+let started = loadStarted;
 let totals: SimulationTotals;
 if (workers <= 1) {
   totals = runGames({ seed, first: 0, count: games });
 } else {
-  const ranges: GameRange[] = [];
-  const size = Math.ceil(games / workers);
-  for (let first = 0; first < games; first += size)
-    ranges.push({ seed, first, count: Math.min(size, games - first) });
-  totals = combineTotals(await Promise.all(ranges.map(inWorker)));
+  const counter = new SharedArrayBuffer(4);
+  const loaded = await Promise.all(Array.from({ length: workers }, () => loadWorker(counter)));
+  started = performance.now();
+  for (const { worker } of loaded) worker.postMessage("go");
+  totals = combineTotals(await Promise.all(loaded.map(({ totals }) => totals)));
 }
-const report = toReport(totals, (performance.now() - started) / 1000);
+const finished = performance.now();
+console.error(
+  `${workers} worker(s); loading ${Math.round(started - loadStarted)} ms, playing ${Math.round(finished - started)} ms`,
+);
+const report = toReport(totals, (finished - started) / 1000);
 for (const message of totals.messages) console.error(message);
 console.log(JSON.stringify(report));
 process.exitCode = report.violations > 0 ? 1 : 0;

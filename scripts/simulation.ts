@@ -52,9 +52,13 @@ function childSeed(random: RandomSource): number {
 /**
  * Plays whole bots games, the user's seat by the bots' own logic through taps, on a virtual clock: the real
  * game controller, table controller, delay queue and bots, with every event checked against the rules.
+ * `nextGame` hands out the indexes of the games to play, until it returns none.
  */
-export function runGames(range: GameRange): SimulationTotals {
-  const maxTimers = range.maxTimersPerGame ?? 100_000;
+export function playGames(
+  seed: number,
+  nextGame: () => number | undefined,
+  maxTimersPerGame = 100_000,
+): SimulationTotals {
   const store = new MemoryStore();
   const totals: SimulationTotals = {
     games: 0,
@@ -75,9 +79,9 @@ export function runGames(range: GameRange): SimulationTotals {
     });
   };
 
-  for (let index = range.first; index < range.first + range.count; index++) {
+  for (let index = nextGame(); index !== undefined; index = nextGame()) {
     const label = `game ${index + 1}`;
-    const random = seededRandom(gameSeed(range.seed, index));
+    const random = seededRandom(gameSeed(seed, index));
     const clock = new VirtualClock({
       onError: (error) => fail(`${label}: a timer failed: ${String(error)}`),
     });
@@ -98,9 +102,9 @@ export function runGames(range: GameRange): SimulationTotals {
     });
     screen.start();
     let fired = 0;
-    while (!screen.gameOver && fired < maxTimers && clock.step()) fired++;
+    while (!screen.gameOver && fired < maxTimersPerGame && clock.step()) fired++;
     // The last hand is still being collected when the game ends.
-    clock.runAll(maxTimers);
+    clock.runAll(maxTimersPerGame);
     if (!screen.gameOver) fail(`${label}: stuck after ${screen.roundsEnded} rounds`);
     for (const message of invariants.violations) fail(`${label}: ${message}`);
     screen.dispose();
@@ -113,6 +117,13 @@ export function runGames(range: GameRange): SimulationTotals {
   }
   totals.xp = points.xp;
   return totals;
+}
+
+/** The games of one range, in order. */
+export function runGames(range: GameRange): SimulationTotals {
+  let next = range.first;
+  const end = range.first + range.count;
+  return playGames(range.seed, () => (next < end ? next++ : undefined), range.maxTimersPerGame);
 }
 
 export function combineTotals(parts: readonly SimulationTotals[]): SimulationTotals {

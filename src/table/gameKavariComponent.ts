@@ -50,6 +50,12 @@ export const EXCHANGE_BLOCK_DELAY = 1500;
 export const ARRANGE_DELAY = 200;
 export const ARRANGE_AFTER_RETURN_DELAY = 5000;
 
+function idsOf(players: readonly Player[]): PlayerId[] {
+  const ids: PlayerId[] = [];
+  for (const player of players) ids.push(player.id);
+  return ids;
+}
+
 /**
  * The card table's controller. It follows each record's `gameEvent` up on timers (places and collects the
  * cards, ends rounds, completes exchange moves, hands the turn to a bot) and turns taps and bot choices into
@@ -73,6 +79,7 @@ export class GameKavariComponent implements BotTable, TableActions {
   private readonly botQueue: DelayQueue;
   private drawCount = 0;
   private disposed = false;
+  private readonly redrawStep = () => this.draw();
 
   constructor(owner: TableOwner, game: Game, playerId: PlayerId, type: GameType, deps: TableDeps) {
     this.owner = owner;
@@ -104,7 +111,7 @@ export class GameKavariComponent implements BotTable, TableActions {
     if (game.gameTurn === 1) this.playedCards = game.playedCards;
     applyXpRule(game, this.owner);
     this.owner.updateScores(this.players);
-    this.playerIds = this.players.map((player) => player.id);
+    this.playerIds = idsOf(this.players);
     if (!game.msgRender) this.next(game);
     this.draw();
   }
@@ -164,7 +171,7 @@ export class GameKavariComponent implements BotTable, TableActions {
       default:
         break;
     }
-    this.queue(REDRAW_DELAY, () => this.draw());
+    this.queue(REDRAW_DELAY, this.redrawStep);
     if (this.type === "BOTS" && game.gameEvent !== "DECLARE_WINNER") this.checkBotPlay();
   }
 

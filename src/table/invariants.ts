@@ -66,32 +66,39 @@ export class GameInvariants {
   /** 30 distinct cards over the hands, the deck and the cards that have left the hands this round. */
   private checkCards(game: Game): void {
     let held = 0;
-    const count = (card: Card) => {
-      const bit = cardBit(card);
-      if (bit === 0) this.fail(`${cardName(card)} is no card of the deck`);
-      else if (held & bit) this.fail(`${cardName(card)} is held twice`);
-      held |= bit;
-    };
-    for (const player of game.players) for (const card of player.cards) count(card);
-    for (const card of game.deck ?? []) count(card);
+    for (const player of game.players) held = this.hold(held, player.cards);
+    if (game.deck) held = this.hold(held, game.deck);
     if ((held | this.playedThisRound) !== FULL_ROUND)
       this.fail("the round's 30 cards are not all held, dealt or played");
+  }
+
+  private hold(held: number, cards: readonly Card[]): number {
+    let mask = held;
+    for (const card of cards) {
+      const bit = cardBit(card);
+      if (bit === 0) this.fail(`${cardName(card)} is no card of the deck`);
+      else if (mask & bit) this.fail(`${cardName(card)} is held twice`);
+      mask |= bit;
+    }
+    return mask;
   }
 
   /** Targets 5, 3, 2, with the duty of 5 one seat on every round. */
   private checkTargets(game: Game, round: number): void {
     const count = game.players.length;
-    game.players.forEach((player, seat) => {
-      const offset = (((seat - (round - 1)) % count) + count) % count;
-      const target = TARGETS_BY_SEAT_OFFSET[offset];
-      if (player.handsToMake !== target)
+    for (let seat = 0; seat < count; seat++) {
+      const player = game.players[seat];
+      const target = TARGETS_BY_SEAT_OFFSET[(((seat - (round - 1)) % count) + count) % count];
+      if (player.handsToMake !== target) {
         this.fail(`seat ${seat} must make ${player.handsToMake}, not ${target}`);
-      player.scores.forEach((score, index) => {
+      }
+      for (let index = 0; index < player.scores.length; index++) {
         const expected = TARGETS_BY_SEAT_OFFSET[(((seat - index) % count) + count) % count];
-        if (score.handsToMake !== expected)
-          this.fail(`seat ${seat} round ${index + 1} target ${score.handsToMake}`);
-      });
-    });
+        if (player.scores[index].handsToMake !== expected) {
+          this.fail(`seat ${seat} round ${index + 1} target ${player.scores[index].handsToMake}`);
+        }
+      }
+    }
   }
 
   /** Hands made add up to the hands played: 10 per finished round, and each total matches its entries. */
@@ -99,14 +106,16 @@ export class GameInvariants {
     for (const player of game.players) {
       if (player.scores.length !== round)
         this.fail(`player ${player.id} has ${player.scores.length} score entries`);
-      const sum = player.scores.reduce((total, score) => total + score.handsMade, 0);
+      let sum = 0;
+      for (const score of player.scores) sum += score.handsMade;
       if (sum !== player.handsMade)
         this.fail(`player ${player.id} made ${player.handsMade} but entries say ${sum}`);
     }
     const playedInRound = game.gameTurn - 1 - (round - 1) * HANDS_PER_ROUND * 3;
     const handsDone = Math.floor(playedInRound / 3);
     for (let index = 0; index < round; index++) {
-      const made = game.players.reduce((total, player) => total + (player.scores[index]?.handsMade ?? 0), 0);
+      let made = 0;
+      for (const player of game.players) made += player.scores[index]?.handsMade ?? 0;
       const expected = index < round - 1 ? HANDS_PER_ROUND : handsDone;
       if (made !== expected) this.fail(`round ${index + 1} counts ${made} hands, not ${expected}`);
     }
