@@ -15,6 +15,7 @@ import { EXIT_CURRENTGAME, LOAD_GAME, NEW_GAME, NEXT_ROUND } from "./ports";
 
 interface SetUpOptions {
   saved?: Game | string;
+  userName?: string;
   route?: { id?: string };
   xp?: number;
 }
@@ -39,7 +40,7 @@ function setUp(options: SetUpOptions = {}) {
     random: seededRandom(11),
     blocker,
     renderer,
-    session: { name: "Asha", image: 4, type: "local" },
+    session: options.userName === "" ? {} : { name: options.userName ?? "Asha", image: 4, type: "local" },
     route: options.route,
     navigate: () => {},
     dialogs,
@@ -155,6 +156,13 @@ describe("the continue offer", () => {
     roundEnd(screen);
     vi.advanceTimersByTime(ROUND_END_DIALOG_DELAY);
     expect(screen.dialogs.current?.title).toBe("End of round 1");
+  });
+
+  it("a screen without a user sets nothing up: no offer, no game, no handlers", () => {
+    const screen = setUp({ saved: gameInRound(3), userName: "" });
+    expect(screen.dialogs.shown).toEqual([]);
+    expect(screen.controller.gameKavari).toBeUndefined();
+    expect(screen.bus.listenerCount()).toBe(0);
   });
 
   it("makes no offer in a live game, even with a save in play", () => {

@@ -37,7 +37,8 @@ export class BotsFlow implements RoundEndPort {
    * the continue offer or starts a new game. A live game's joining is not done here.
    */
   start(controller: GameController): void {
-    if (this.disposed || this.controller) return;
+    // A screen without a user has already been sent to "cover"; nothing of it is set up.
+    if (this.disposed || this.controller || !controller.hasUser) return;
     this.controller = controller;
     const { bus } = this.ports;
     this.unsubscribes.push(
@@ -51,7 +52,7 @@ export class BotsFlow implements RoundEndPort {
       this.ports.dialogs,
       () => controller.arrPlayers,
     );
-    if (controller.hasUser && controller.gameType === "BOTS") this.offerContinue();
+    if (controller.gameType === "BOTS") this.offerContinue();
   }
 
   /** Offers the saved game when the user's hand in it is not empty; otherwise a new game starts. */
