@@ -1,0 +1,30 @@
+import { useEffect, useState } from "preact/hooks";
+import { SettingsLayout } from "../../templates/settings/SettingsLayout";
+import { CARD_BACKS, COLORS } from "./appearance";
+import type { SettingsPanelController } from "./settingsPanelController";
+
+/**
+ * The settings panel's place in the overlay: it draws the panel while the controller's host flag is set
+ * (SHOW_SETTINGS) and nothing after HIDE_SETTINGS.
+ */
+export function SettingsPanelHost({ panel }: { panel: SettingsPanelController }) {
+  const [state, setState] = useState(panel.state);
+  useEffect(() => {
+    setState(panel.state);
+    return panel.subscribe(setState);
+  }, [panel]);
+  if (!state.visible) return null;
+  return (
+    <SettingsLayout
+      state={state}
+      colors={COLORS}
+      cardBacks={CARD_BACKS}
+      onBack={() => panel.backToLoginHome()}
+      onLogout={() => panel.logOut()}
+      onTab={(tab) => panel.changeTab(tab)}
+      onColor={(color) => panel.selectBackgroundColor(color)}
+      onCardBack={(back) => panel.selectCardBack(back)}
+      onApply={() => panel.appySettings()}
+    />
+  );
+}

@@ -1,0 +1,128 @@
+import type { KeyValueStore } from "../../platform/storage";
+import { HIDE_SETTINGS, type NotificationBus, SHOW_SETTINGS } from "../bus";
+import {
+  type CardBackName,
+  type CardFrontName,
+  COLORS,
+  type ColorEntry,
+  type GlobalVars,
+  readGameSettings,
+  writeGameSettings,
+} from "./appearance";
+import type { AnalyticsEvents, LogoutPort, Navigate } from "./ports";
+
+export type SettingsTab = "backgroundTab" | "deckBackTab";
+
+export interface SettingsPanelState {
+  /** Whether the panel shows in the overlay (the panel host's flag). */
+  readonly visible: boolean;
+  readonly activeColor: ColorEntry;
+  readonly activeCardBack: CardBackName;
+  readonly front: CardFrontName;
+  readonly activeSettingsTab: SettingsTab;
+}
+
+export interface SettingsPanelDeps {
+  store: KeyValueStore;
+  bus: NotificationBus;
+  appearance: GlobalVars;
+  analytics: AnalyticsEvents;
+  navigate: Navigate;
+  logout: LogoutPort;
+}
+
+/**
+ * The settings panel with its host flag. Created once at start-up, hidden; its creation is the second step of
+ * the appearance restore, so it must exist before the first screen is drawn. Its choices stay in memory
+ * between openings: a choice left by the back arrow shows again next time, although nothing was stored.
+ */
+export class SettingsPanelController {
+  private current: SettingsPanelState;
+  private readonly listeners = new Set<(state: SettingsPanelState) => void>();
+  private readonly unsubscribe: (() => void)[];
+
+  constructor(private readonly deps: SettingsPanelDeps) {
+    const stored = readGameSettings(deps.store);
+    if (stored) {
+      this.current = {
+        visible: false,
+        activeColor: stored.activeColor,
+        activeCardBack: stored.activeCardBack ?? "cardBack1",
+        front: stored.activeCardFront ?? "cardFront2",
+        activeSettingsTab: "backgroundTab",
+      };
+      deps.appearance.set({ backClass: stored.activeColor.name });
+    } else {
+      // With nothing stored the panel's front is the second one, unlike the active front; Apply stores it so.
+      this.current = {
+        visible: false,
+        activeColor: { ...COLORS[0] },
+        activeCardBack: "cardBack1",
+        front: "cardFront2",
+        activeSettingsTab: "backgroundTab",
+      };
+    }
+    this.unsubscribe = [
+      deps.bus.on(SHOW_SETTINGS, () => this.update({ visible: true })),
+      deps.bus.on(HIDE_SETTINGS, () => this.update({ visible: false })),
+    ];
+  }
+
+  get state(): SettingsPanelState {
+    return this.current;
+  }
+
+  subscribe(listener: (state: SettingsPanelState) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  selectBackgroundColor(color: ColorEntry): void {
+    this.deps.analytics.trackEvent("BackgroundColor", "Select", JSON.stringify(color), 1);
+    this.update({ activeColor: { name: color.name, color: color.color } });
+  }
+
+  selectCardBack(back: CardBackName): void {
+    this.update({ activeCardBack: back });
+  }
+
+  changeTab(tab: SettingsTab): void {
+    this.update({ activeSettingsTab: tab });
+  }
+
+  /** The back arrow: leaves without storing or applying anything. */
+  backToLoginHome(): void {
+    this.deps.navigate("cover");
+    this.deps.bus.broadcast(HIDE_SETTINGS);
+  }
+
+  /** Apply: stores the choice, makes it the active appearance, and closes the panel. */
+  appySettings(): void {
+    const { activeColor, activeCardBack, front } = this.current;
+    writeGameSettings(this.deps.store, { activeColor, activeCardBack, activeCardFront: front });
+    this.deps.appearance.set({
+      activeBgColor: { ...activeColor },
+      activeCardBack,
+      activeCardFront: front,
+      backClass: activeColor.name,
+    });
+    this.deps.bus.broadcast(HIDE_SETTINGS);
+  }
+
+  /** The "Logout" link; the accounts layer closes the panel, clears the stored data and resets the appearance. */
+  logOut(): void {
+    this.deps.logout.logOut();
+  }
+
+  dispose(): void {
+    for (const off of this.unsubscribe) off();
+    this.listeners.clear();
+  }
+
+  private update(change: Partial<SettingsPanelState>): void {
+    this.current = { ...this.current, ...change };
+    for (const listener of [...this.listeners]) listener(this.current);
+  }
+}

@@ -1,0 +1,64 @@
+import { renderToString } from "preact-render-to-string";
+import { describe, expect, it } from "vitest";
+import { CARD_BACKS, COLORS } from "../../shell/settingsPanel/appearance";
+import type { SettingsPanelState } from "../../shell/settingsPanel/settingsPanelController";
+import { SettingsLayout } from "./SettingsLayout";
+
+const noop = () => {};
+const base: SettingsPanelState = {
+  visible: true,
+  activeColor: COLORS[2],
+  activeCardBack: "cardBack2",
+  front: "cardFront2",
+  activeSettingsTab: "backgroundTab",
+};
+
+function html(state: Partial<SettingsPanelState>) {
+  return renderToString(
+    <SettingsLayout
+      state={{ ...base, ...state }}
+      colors={COLORS}
+      cardBacks={CARD_BACKS}
+      onBack={noop}
+      onLogout={noop}
+      onTab={noop}
+      onColor={noop}
+      onCardBack={noop}
+      onApply={noop}
+    />,
+  );
+}
+
+const pressed = (markup: string) =>
+  [...markup.matchAll(/aria-pressed="true"[^>]*>(?:<span[^>]*><\/span>)?<span[^>]*>([^<]+)</g)].map(
+    (m) => m[1],
+  );
+
+describe("SettingsLayout", () => {
+  it("shows the six swatches in list order, only the active colour pressed", () => {
+    const markup = html({});
+    const names = [...markup.matchAll(/kv-settings__swatch-name">([^<]+)</g)].map((m) => m[1]);
+    expect(names).toEqual(["poppins", "sushi", "viking", "orchid", "flamingo", "haze"]);
+    expect(pressed(markup)).toEqual(["viking"]);
+    expect(markup).toContain("background:#4c9dcb");
+  });
+
+  it.each([
+    ["cardBack1", "Card back 1"],
+    ["cardBack2", "Card back 2"],
+  ] as const)("on the Deck tab marks %s as the chosen back", (back, label) => {
+    const markup = html({ activeSettingsTab: "deckBackTab", activeCardBack: back });
+    expect(markup).not.toContain("kv-settings__swatch");
+    expect(markup.match(/aria-pressed="true"/g)).toHaveLength(1);
+    expect(markup).toMatch(new RegExp(`aria-pressed="true" aria-label="${label}"`));
+    expect(markup).toContain('class="card-back back-2"');
+    expect(markup).toContain('class="card-back back-1"');
+  });
+
+  it("selects the tab that is shown and labels its panel by it", () => {
+    const markup = html({ activeSettingsTab: "deckBackTab" });
+    expect(markup).toMatch(/id="kv-settings-deckBackTab"[^>]*aria-selected="true"[^>]*>Deck</);
+    expect(markup).toMatch(/id="kv-settings-backgroundTab"[^>]*aria-selected="false"[^>]*>Background</);
+    expect(markup).toContain('aria-labelledby="kv-settings-deckBackTab"');
+  });
+});

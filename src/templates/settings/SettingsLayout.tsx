@@ -1,0 +1,165 @@
+import "../../table/view/table.css";
+import "./settings.css";
+import type { CardBackName, ColorEntry } from "../../shell/settingsPanel/appearance";
+import type { SettingsPanelState, SettingsTab } from "../../shell/settingsPanel/settingsPanelController";
+import { CardBackView } from "../../table/view/CardFace";
+
+export interface SettingsLayoutProps {
+  state: SettingsPanelState;
+  colors: readonly ColorEntry[];
+  cardBacks: readonly CardBackName[];
+  onBack(): void;
+  onLogout(): void;
+  onTab(tab: SettingsTab): void;
+  onColor(color: ColorEntry): void;
+  onCardBack(back: CardBackName): void;
+  onApply(): void;
+}
+
+const TABS: readonly { tab: SettingsTab; label: string }[] = [
+  { tab: "backgroundTab", label: "Background" },
+  { tab: "deckBackTab", label: "Deck" },
+];
+
+/** "cardBack1" reads "Card back 1". */
+export function cardBackLabel(back: CardBackName): string {
+  return `Card back ${back.replace("cardBack", "")}`;
+}
+
+function BackArrowIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
+      <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function LogoutIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+      <path
+        d="M10 17l1.4-1.4-2.6-2.6H20v-2H8.8l2.6-2.6L10 7l-5 5 5 5zM4 5h7V3H4a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h7v-2H4z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
+function CogIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+      <path
+        d="M19.4 13a7.6 7.6 0 0 0 0-2l2.1-1.6-2-3.4-2.5 1a7.4 7.4 0 0 0-1.7-1L15 3.3h-4l-.4 2.7a7.4 7.4 0 0 0-1.7 1l-2.5-1-2 3.4L6.6 11a7.6 7.6 0 0 0 0 2l-2.1 1.6 2 3.4 2.5-1a7.4 7.4 0 0 0 1.7 1l.4 2.7h4l.4-2.7a7.4 7.4 0 0 0 1.7-1l2.5 1 2-3.4zM13 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z"
+        fill="currentColor"
+        transform="translate(-1 0)"
+      />
+    </svg>
+  );
+}
+
+function BackgroundTab(props: SettingsLayoutProps) {
+  return (
+    <div class="kv-settings__swatches">
+      {props.colors.map((entry) => {
+        const active = entry.color === props.state.activeColor.color;
+        return (
+          <button
+            key={entry.name}
+            type="button"
+            class={`kv-settings__swatch${active ? " is-active" : ""}`}
+            aria-pressed={active}
+            onClick={() => props.onColor(entry)}
+          >
+            <span class="kv-settings__swatch-colour" style={{ background: entry.color }} aria-hidden="true" />
+            <span class="kv-settings__swatch-name">{entry.name}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function DeckTab(props: SettingsLayoutProps) {
+  return (
+    <div class="kv-settings__backs">
+      {props.cardBacks.map((back) => {
+        const active = back === props.state.activeCardBack;
+        return (
+          <button
+            key={back}
+            type="button"
+            class={`kv-settings__back${active ? " is-active" : ""}`}
+            aria-pressed={active}
+            aria-label={cardBackLabel(back)}
+            onClick={() => props.onCardBack(back)}
+          >
+            {/* The table's own back, inside the same flip frame, so the preview is exactly what the table shows. */}
+            <span class="kv-settings__back-card">
+              <span class="card-flip">
+                <CardBackView back={back} />
+              </span>
+            </span>
+            <span class={`kv-settings__check${active ? " is-checked" : ""}`} aria-hidden="true" />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The settings panel: back arrow, title, "Logout", the two tabs and Apply. */
+export function SettingsLayout(props: SettingsLayoutProps) {
+  const { state } = props;
+  const activeTab = TABS.find((entry) => entry.tab === state.activeSettingsTab) ?? TABS[0];
+  return (
+    <section class="kv-settings" aria-labelledby="kv-settings-title">
+      <header class="kv-settings__bar">
+        <button type="button" class="kv-settings__icon-button" aria-label="Back" onClick={props.onBack}>
+          <BackArrowIcon />
+        </button>
+        <h2 id="kv-settings-title" class="kv-settings__title">
+          <CogIcon />
+          <span>Settings</span>
+        </h2>
+        <button type="button" class="kv-settings__logout" onClick={props.onLogout}>
+          <LogoutIcon />
+          <span>Logout</span>
+        </button>
+      </header>
+      <div class="kv-settings__body">
+        <div class="kv-settings__tabs" role="tablist" aria-orientation="vertical" aria-label="Settings">
+          {TABS.map(({ tab, label }) => {
+            const selected = tab === activeTab.tab;
+            return (
+              <button
+                key={tab}
+                type="button"
+                role="tab"
+                id={`kv-settings-${tab}`}
+                class={`kv-settings__tab${selected ? " is-active" : ""}`}
+                aria-selected={selected}
+                aria-controls="kv-settings-panel"
+                onClick={() => props.onTab(tab)}
+              >
+                {label}
+              </button>
+            );
+          })}
+        </div>
+        <div
+          class="kv-settings__content"
+          role="tabpanel"
+          id="kv-settings-panel"
+          aria-labelledby={`kv-settings-${activeTab.tab}`}
+        >
+          {activeTab.tab === "backgroundTab" ? <BackgroundTab {...props} /> : <DeckTab {...props} />}
+        </div>
+      </div>
+      <footer class="kv-settings__footer">
+        <button type="button" class="kv-settings__apply" onClick={props.onApply}>
+          Apply
+        </button>
+      </footer>
+    </section>
+  );
+}
