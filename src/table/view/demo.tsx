@@ -45,6 +45,12 @@ function stillScene(name: string): Game {
   if (name === "withdraw") {
     return game(players, { gameState: "WITHDRAW_CARD", activePlayerId: 0, otherPlayerId: 1, trump: "S" });
   }
+  if (name === "incoming") {
+    // Pappu's fourth card is on its way to the local player, who spreads for one card more.
+    Object.assign(players[1].cards[3], { state: "withdrawn", animation: true, moveFrom: 1, moveTo: 0 });
+    players[0].cardWillBeMovedFrom = 1;
+    return game(players, { gameState: "RETURN_CARD", activePlayerId: 0, otherPlayerId: 1, trump: "S" });
+  }
   players[1].msg = "Nice hand!";
   const led = players[1].cards.splice(3, 1)[0];
   return game(players, {
