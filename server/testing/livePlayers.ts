@@ -1,0 +1,111 @@
+import { randomBytes } from "node:crypto";
+import type { Card, Game } from "../../src/rules";
+import { playableCards } from "../../src/rules";
+import { TestClient } from "./testClient";
+import { postJson } from "./testServer";
+
+export interface LivePlayer {
+  client: TestClient;
+  token: string;
+  id: number;
+  name: string;
+  /** Every GAME record this player received, in order. */
+  records: Game[];
+}
+
+export const deviceToken = (): string => randomBytes(18).toString("base64url");
+
+export function session(name: string, image = 3) {
+  return { id: null, name, image, type: "local" };
+}
+
+/** Connects a player and joins it to a room; answers once CONNECTED has come. */
+export async function joinPlayer(url: string, roomId: string, name: string, token = deviceToken()) {
+  const client = await TestClient.connect(url, token);
+  client.emit("JOIN_ROOM", { roomId, user: session(name) });
+  const connected = await client.next<{ id: number; start: string }>("CONNECTED");
+  return { client, token, id: connected.id, name, records: [] as Game[], start: connected.start };
+}
+
+/** A private room with three players in it and its game started, as three apps would do it. */
+export async function startedRoom(url: string): Promise<{ roomId: string; players: LivePlayer[] }> {
+  const created = await postJson(`${url}/api/create`, { data: {} });
+  const roomId = String(created.body.roomId);
+  const players: LivePlayer[] = [];
+  for (const name of ["Ann", "Ben", "Cat"]) {
+    if (players.length > 0) await postJson(`${url}/api/join`, { data: { roomId } });
+    const player = await joinPlayer(url, roomId, name);
+    players.push(player);
+    if (player.start === "closed") player.client.emit("GAME", { data: { gameEvent: "START_GAME" } });
+  }
+  await receiveAll(players);
+  return { roomId, players };
+}
+
+/** Each player's next GAME record. */
+export async function receiveAll(players: LivePlayer[]): Promise<Game[]> {
+  return Promise.all(
+    players.map(async (player) => {
+      const message = await player.client.next<{ data: Game }>("GAME");
+      player.records.push(message.data);
+      return message.data;
+    }),
+  );
+}
+
+export function latest(player: LivePlayer): Game {
+  return player.records[player.records.length - 1];
+}
+
+export function ownHand(view: Game, id: number): Card[] {
+  return view.players.find((p) => p.id === id)?.cards ?? [];
+}
+
+/** The honest move for the player who holds the turn in this (its own) view, or NEXT_ROUND at a round's end. */
+export function honestMove(view: Game, id: number): Record<string, unknown> {
+  if (view.gameEvent === "DECLARE_WINNER" && view.gameTurn % 30 === 1) return { gameEvent: "NEXT_ROUND" };
+  // The card just played still lies in its holder's hand in this record; the table takes it out.
+  const hand = ownHand(view, id).filter((card) => card.state !== "played");
+  switch (view.gameState) {
+    case "SET_TRUMP":
+      return { gameState: "SET_TRUMP", gameEvent: "SET_TRUMP", trump: "H", activePlayerId: id };
+    case "WITHDRAW_CARD":
+      return { gameState: "WITHDRAW_CARD", gameEvent: "WITHDRAW_CARD", card: 0 };
+    case "RETURN_CARD":
+      return { gameState: "RETURN_CARD", gameEvent: "RETURN_CARD", card: hand[hand.length - 1] };
+    default: {
+      const [card] = playableCards(hand, view.turnSuit);
+      return { gameState: "PLAY_CARD", gameEvent: "PLAY_CARD", cardPlayed: card, activePlayerId: id };
+    }
+  }
+}
+
+export function activePlayer(players: LivePlayer[]): LivePlayer {
+  const view = latest(players[0]);
+  const active = players.find((player) => player.id === view.activePlayerId);
+  if (!active) throw new Error(`nobody holds the turn (${String(view.activePlayerId)})`);
+  return active;
+}
+
+/** The player who holds the turn makes its honest move; every player receives the resulting record. */
+export async function playStep(players: LivePlayer[]): Promise<Game[]> {
+  const active = activePlayer(players);
+  active.client.emit("GAME", { data: honestMove(latest(active), active.id) });
+  return receiveAll(players);
+}
+
+/** Plays on until a record satisfies `done` (checked on the first player's view). */
+export async function playUntil(
+  players: LivePlayer[],
+  done: (view: Game) => boolean,
+  maxSteps = 200,
+): Promise<void> {
+  for (let i = 0; i < maxSteps; i++) {
+    const [view] = await playStep(players);
+    if (done(view)) return;
+  }
+  throw new Error("the game did not get there");
+}
+
+export const roundOver = (view: Game): boolean =>
+  view.gameEvent === "DECLARE_WINNER" && view.gameTurn % 30 === 1;

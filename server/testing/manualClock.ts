@@ -1,0 +1,46 @@
+import type { Clock } from "../clock";
+
+interface Pending {
+  due: number;
+  task: () => void;
+}
+
+/** A clock that moves only when a test says so, so seat holds and return graces never need real waiting. */
+export class ManualClock implements Clock {
+  private time = 0;
+  private readonly pending = new Map<number, Pending>();
+  private nextHandle = 1;
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(task: () => void, ms: number): unknown {
+    const handle = this.nextHandle++;
+    this.pending.set(handle, { due: this.time + ms, task });
+    return handle;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+
+  /** Moves time on, running every timer that falls due, in the order of their due times. */
+  advance(ms: number): void {
+    const until = this.time + ms;
+    for (;;) {
+      let first: [number, Pending] | undefined;
+      for (const entry of this.pending)
+        if (entry[1].due <= until && (!first || entry[1].due < first[1].due)) first = entry;
+      if (!first) break;
+      this.pending.delete(first[0]);
+      this.time = first[1].due;
+      first[1].task();
+    }
+    this.time = until;
+  }
+
+  get timerCount(): number {
+    return this.pending.size;
+  }
+}
