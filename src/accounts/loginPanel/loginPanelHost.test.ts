@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { AUTH_EVENTS, Bus } from "../../shell/bus";
+import { LoginPanelHost } from "./loginPanelHost";
+
+function hostFixture(options: { userKnown?: boolean } = {}) {
+  const bus = new Bus();
+  const made: { id: number; disposed: boolean }[] = [];
+  const host = new LoginPanelHost(bus, () => {
+    const ctrl = { id: made.length + 1, disposed: false, dispose: () => (ctrl.disposed = true) };
+    made.push(ctrl);
+    // The real controller's login check announces a known user while it is being created.
+    if (options.userKnown) bus.broadcast(AUTH_EVENTS.loginSuccess);
+    return ctrl;
+  });
+  return { bus, host, made };
+}
+
+describe("login panel host", () => {
+  it.each([AUTH_EVENTS.notAuthenticated, AUTH_EVENTS.sessionTimeout])("%s opens a fresh panel", (event) => {
+    const f = hostFixture();
+    f.bus.broadcast(event);
+    expect(f.host.isOpen).toBe(true);
+    expect(f.host.ctrl.value?.id).toBe(1);
+  });
+
+  it("a second request while open keeps the same panel", () => {
+    const f = hostFixture();
+    f.bus.broadcast(AUTH_EVENTS.notAuthenticated);
+    f.bus.broadcast(AUTH_EVENTS.sessionTimeout);
+    expect(f.made).toHaveLength(1);
+  });
+
+  it("loginSuccess closes and drops the panel; the next opening makes a new one", () => {
+    const f = hostFixture();
+    f.bus.broadcast(AUTH_EVENTS.notAuthenticated);
+    f.bus.broadcast(AUTH_EVENTS.loginSuccess);
+    expect(f.host.isOpen).toBe(false);
+    expect(f.host.ctrl.value).toBeNull();
+    expect(f.made[0].disposed).toBe(true);
+    f.bus.broadcast(AUTH_EVENTS.notAuthenticated);
+    expect(f.host.ctrl.value?.id).toBe(2);
+  });
+
+  it("a panel whose login check finds a user closes again at once and is dropped", () => {
+    const f = hostFixture({ userKnown: true });
+    f.bus.broadcast(AUTH_EVENTS.notAuthenticated);
+    expect(f.host.isOpen).toBe(false);
+    expect(f.host.ctrl.value).toBeNull();
+    expect(f.made).toHaveLength(1);
+    expect(f.made[0].disposed).toBe(true);
+  });
+});

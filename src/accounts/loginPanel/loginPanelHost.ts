@@ -1,0 +1,59 @@
+import { type ReadonlySignal, signal } from "@preact/signals";
+import { AUTH_EVENTS, type NotificationBus } from "../../shell/bus";
+
+/**
+ * The overlay's host of the login panel. It opens on notAuthenticated and sessionTimeout and closes on
+ * loginSuccess; each opening makes a fresh panel controller, each closing drops it.
+ */
+export class LoginPanelHost<Ctrl extends { dispose(): void }> {
+  private readonly flag = signal(false);
+  private readonly current = signal<Ctrl | null>(null);
+  private readonly unsubscribe: (() => void)[];
+  // Tells an opening apart from the ones after it: a controller whose creation already closed the panel
+  // (its login check found a user) must not be kept.
+  private opening = 0;
+
+  constructor(
+    bus: NotificationBus,
+    private readonly createCtrl: () => Ctrl,
+  ) {
+    this.unsubscribe = [
+      bus.on(AUTH_EVENTS.notAuthenticated, () => this.open()),
+      bus.on(AUTH_EVENTS.sessionTimeout, () => this.open()),
+      bus.on(AUTH_EVENTS.loginSuccess, () => this.close()),
+    ];
+  }
+
+  get isOpen(): boolean {
+    return this.flag.value;
+  }
+
+  get ctrl(): ReadonlySignal<Ctrl | null> {
+    return this.current;
+  }
+
+  open(): void {
+    if (this.flag.peek()) return;
+    this.flag.value = true;
+    const mine = ++this.opening;
+    const ctrl = this.createCtrl();
+    if (mine !== this.opening || !this.flag.peek()) {
+      ctrl.dispose();
+      return;
+    }
+    this.current.value = ctrl;
+  }
+
+  close(): void {
+    this.opening++;
+    this.flag.value = false;
+    const ctrl = this.current.peek();
+    this.current.value = null;
+    ctrl?.dispose();
+  }
+
+  dispose(): void {
+    this.close();
+    for (const unsubscribe of this.unsubscribe.splice(0)) unsubscribe();
+  }
+}
