@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { joinPlayer, type LivePlayer, latest, playStep, startedRoom } from "./testing/livePlayers";
+import { TestClient } from "./testing/testClient";
+import { postJson, startTestServer, type TestServer } from "./testing/testServer";
+
+let server: TestServer;
+const clients: TestClient[] = [];
+
+beforeEach(async () => {
+  server = await startTestServer({ SEAT_HOLD_MS: "5000", RETURN_GRACE_MS: "60000", CHAT_MAX_LENGTH: "20" });
+});
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  await server.close();
+});
+
+const api = (name: string, body: unknown = { data: {} }) => postJson(`${server.url}/api/${name}`, body);
+
+async function join(roomId: string, name: string, token?: string) {
+  const player = await joinPlayer(server.url, roomId, name, token);
+  clients.push(player.client);
+  return player;
+}
+
+describe("the room API", () => {
+  it("creates private rooms of type 0 with short ids that are easy to type", async () => {
+    const ids = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      const { body } = await api("create");
+      expect(body.type).toBe(0);
+      expect(body.roomId).toMatch(/^[A-HJKMNP-Z2-9]{6}$/);
+      ids.add(String(body.roomId));
+    }
+    expect(ids.size).toBe(20);
+  });
+
+  it("joins a room by its id as typed, and refuses a room that does not exist, is full or has ended", async () => {
+    const { body } = await api("create");
+    const roomId = String(body.roomId);
+    expect((await api("join", { data: { roomId: ` ${roomId.toLowerCase()} ` } })).body).toEqual({
+      roomId,
+      type: 0,
+    });
+    expect((await api("join", { data: { roomId: "NOPE42" } })).body).toEqual({ error: true });
+    expect((await api("join", { data: { roomId } })).body).toEqual({ roomId, type: 0 });
+    // The creator's seat and the two joins' seats are all held now.
+    expect((await api("join", { data: { roomId } })).body).toEqual({ error: true });
+    const first = await join(roomId, "Ann");
+    await join(roomId, "Ben");
+    first.client.emit("leaveRoom", { roomId });
+    await first.client.next("GAME_STATUS");
+    const ended = await startedRoom(server.url);
+    clients.push(...ended.players.map((p) => p.client));
+    ended.players[0].client.emit("leaveRoom", { roomId: ended.roomId });
+    await ended.players[1].client.next("PlayerLeft");
+    expect((await api("join", { data: { roomId: ended.roomId } })).body).toEqual({ error: true });
+  });
+
+  it("fills one public room before it opens the next, holding each seat it hands out", async () => {
+    const replies: Array<Record<string, unknown>> = [];
+    for (let i = 0; i < 4; i++) replies.push((await api("start")).body);
+    expect(replies.slice(0, 3).every((reply) => reply.roomId === replies[0].roomId && reply.type === 1)).toBe(
+      true,
+    );
+    // The last seat was promised: the fourth player is placed elsewhere instead of being turned away later.
+    expect(replies[3].roomId).not.toBe(replies[0].roomId);
+    const seated = [];
+    for (const name of ["Ann", "Ben", "Cat"]) seated.push(await join(String(replies[0].roomId), name));
+    expect(seated.map((p) => p.id)).toEqual([0, 1, 2]);
+    expect(seated.map((p) => p.start)).toEqual(["open", "open", "closed"]);
+  });
+
+  it("gives a held seat back to the room once its hold runs out", async () => {
+    const first = (await api("start")).body;
+    server.clock.advance(5000);
+    // Nobody came for it: the empty room is gone, and the next player starts a fresh one.
+    expect(server.server.rooms.get(String(first.roomId))).toBeUndefined();
+    const { body } = await api("start");
+    await join(String(body.roomId), "Ann");
+    await api("start");
+    server.clock.advance(5000);
+    expect((await api("start")).body.roomId).toBe(body.roomId);
+  });
+
+  it.each([
+    ["no data", {}],
+    ["a number for the id", { data: { roomId: 7 } }],
+    ["an id far too long", { data: { roomId: "x".repeat(100) } }],
+  ])("answers 400 to a join with %s", async (_label, body) => {
+    const reply = await api("join", body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toBe("BAD_REQUEST");
+  });
+});
+
+describe("the waiting room", () => {
+  it("tells every member who is there until the room is complete, then the last one starts the game", async () => {
+    const roomId = String((await api("create")).body.roomId);
+    const ann = await join(roomId, "Ann");
+    expect((await ann.client.next("GAME_STATUS")).data).toMatchObject({
+      players: [{ name: "Ann" }],
+      status: "open",
+    });
+    ann.client.emit("GAME", { data: { gameEvent: "START_GAME" } });
+    expect((await ann.client.next("REFUSED")).code).toBe("ROOM_NOT_FULL");
+    const ben = await join(roomId, "Ben");
+    expect((await ann.client.next("GAME_STATUS")).data).toMatchObject({
+      players: [{ name: "Ann" }, { name: "Ben" }],
+    });
+    const cat = await join(roomId, "Cat");
+    const status = await ben.client.next("GAME_STATUS");
+    expect(status.data).toMatchObject({ status: "open" });
+    expect((await ben.client.next("GAME_STATUS")).data).toEqual({
+      players: [
+        { id: null, name: "Ann", image: 3, type: "local" },
+        { id: null, name: "Ben", image: 3, type: "local" },
+        { id: null, name: "Cat", image: 3, type: "local" },
+      ],
+      status: "closed",
+    });
+    expect(cat.start).toBe("closed");
+    cat.client.emit("GAME", { data: { gameEvent: "START_GAME" } });
+    const game = (await ann.client.next("GAME")).data as { players: Array<{ id: number; name: string }> };
+    expect(game.players.map((p) => [p.id, p.name])).toEqual([
+      [0, "Ann"],
+      [1, "Ben"],
+      [2, "Cat"],
+    ]);
+  });
+
+  it("answers INVALID to a fourth player and to a room that does not exist", async () => {
+    const room = await startedRoom(server.url);
+    clients.push(...room.players.map((p) => p.client));
+    for (const roomId of [room.roomId, "NOPE42"]) {
+      const late = await TestClient.connect(server.url);
+      clients.push(late);
+      late.emit("JOIN_ROOM", { roomId, user: { id: null, name: "Dan", image: 1, type: "local" } });
+      await late.next("INVALID");
+    }
+  });
+
+  it("frees the seat of a player who leaves before the game starts", async () => {
+    const roomId = String((await api("create")).body.roomId);
+    const ann = await join(roomId, "Ann");
+    const ben = await join(roomId, "Ben");
+    ben.client.emit("leaveRoom", { roomId });
+    await ann.client.next("GAME_STATUS");
+    await ann.client.next("GAME_STATUS");
+    expect((await ann.client.next("GAME_STATUS")).data).toMatchObject({
+      players: [{ name: "Ann" }],
+      status: "open",
+    });
+  });
+});
+
+describe("presence and chat", () => {
+  let players: LivePlayer[];
+  let roomId: string;
+
+  beforeEach(async () => {
+    ({ roomId, players } = await startedRoom(server.url));
+    clients.push(...players.map((p) => p.client));
+  });
+
+  it("relays chat to the room's members only, under the sender's seat, cut to the length limit", async () => {
+    const other = await startedRoom(server.url);
+    clients.push(...other.players.map((p) => p.client));
+    players[1].client.emit("sendMsg", {
+      msg: "hello <b>all</b> of you out there",
+      user: { name: "Mallory" },
+    });
+    for (const player of players) {
+      expect(await player.client.next("msgRecieved")).toEqual({
+        player: { id: 1, user: { id: null, name: "Ben", image: 3, type: "local" } },
+        msg: { msg: "hello <b>all</b> of " },
+      });
+    }
+    other.players[0].client.emit("sendMsg", { msg: "ping", user: {} });
+    await other.players[0].client.next("msgRecieved");
+    expect(players[0].client.all("msgRecieved")).toHaveLength(1);
+  });
+
+  it("keeps the seat of a dropped player, who comes back with CONNECTED_2 and GAME and plays on", async () => {
+    await playStep(players); // trump
+    const ben = players[1];
+    ben.client.close();
+    expect(await players[0].client.next("DISCONNECTED")).toEqual({ id: 1 });
+    expect(await players[2].client.next("DISCONNECTED")).toEqual({ id: 1 });
+    server.clock.advance(59_000);
+    const back = await TestClient.connect(server.url, ben.token);
+    clients.push(back);
+    back.emit("JOIN_ROOM", { roomId, user: { id: null, name: "Ben", image: 3, type: "local" } });
+    const again = await back.next<{ id: number; data: { players: Array<{ id: number; cards: unknown[] }> } }>(
+      "CONNECTED_2",
+    );
+    expect(again.id).toBe(1);
+    const game = await back.next<{ data: unknown }>("GAME");
+    expect(game.data).toEqual(again.data);
+    expect(game.data).toEqual(latest(ben));
+    expect(back.received.map((m) => m.name).slice(0, 2)).toEqual(["CONNECTED_2", "GAME"]);
+    server.clock.advance(10_000);
+    expect(server.server.rooms.get(roomId)).toBeDefined();
+    ben.client = back;
+    await playStep(players);
+    await playStep(players);
+  });
+
+  it("ends the room for the others with PlayerLeft when a dropped player does not return in time", async () => {
+    players[2].client.close();
+    await players[0].client.next("DISCONNECTED");
+    server.clock.advance(60_000);
+    await players[0].client.next("PlayerLeft");
+    await players[1].client.next("PlayerLeft");
+    expect(server.server.rooms.get(roomId)).toBeUndefined();
+    expect(server.clock.timerCount).toBe(0);
+  });
+
+  it("ends the room with PlayerLeft on leaveRoom, and the last one out hears NO_PLAYER_LEFT", async () => {
+    players[2].client.close();
+    await players[0].client.next("DISCONNECTED");
+    players[1].client.emit("leaveRoom", { roomId });
+    await players[0].client.next("NO_PLAYER_LEFT");
+    expect(players[1].client.all("PlayerLeft")).toEqual([]);
+    expect(server.server.rooms.get(roomId)).toBeUndefined();
+    expect(server.clock.timerCount).toBe(0);
+  });
+
+  it("ends a running game for both others with PlayerLeft when one leaves", async () => {
+    players[0].client.emit("leaveRoom", { roomId });
+    await players[1].client.next("PlayerLeft");
+    await players[2].client.next("PlayerLeft");
+  });
+});
