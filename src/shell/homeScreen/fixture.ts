@@ -1,0 +1,97 @@
+import { FakeSession } from "../../accounts/loginPanel/fixture";
+import type { UserType } from "../../accounts/loginPanel/ports";
+import { MemoryStore } from "../../platform/storage";
+import { Bus } from "../bus";
+import { RootStore } from "../root/rootState";
+import type { RouteName, RouteParams } from "../root/routeTable";
+import { createStartController, type RoomReply, type StartControllerDeps } from "./startController";
+
+export interface HomeFixtureOptions {
+  loggedIn?: boolean;
+  online?: boolean;
+  session?: { id: string | null; name: string; image: number | string; type: UserType };
+  stored?: Record<string, string>;
+  /** Replies of the room service by operation; "fail" rejects. */
+  replies?: Partial<Record<"start" | "create" | "join", RoomReply | "fail">>;
+}
+
+/** A home screen over fakes; `log` records the outside calls in order. */
+export function homeFixture(options: HomeFixtureOptions = {}) {
+  const store = new MemoryStore();
+  for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
+  const session = new FakeSession();
+  if (options.session) {
+    const { id, name, image, type } = options.session;
+    session.create(id, name, image, type);
+  }
+  const root = new RootStore();
+  root.loggedIn = options.loggedIn;
+  root.currentConnStatus = options.online === false ? "offline" : "online";
+  const bus = new Bus({
+    onListenerError: (error) => {
+      throw error;
+    },
+  });
+  const log: string[] = [];
+  const dialogs: string[] = [];
+  const errors: string[] = [];
+  const events: string[] = [];
+  const navigations: { route: RouteName; params?: RouteParams }[] = [];
+  const xpDone: (() => void)[] = [];
+  let loginCtrls = 0;
+  const reply = (operation: "start" | "create" | "join", body: unknown) => {
+    log.push(`${operation} ${JSON.stringify(body)}`);
+    const answer = options.replies?.[operation] ?? { roomId: "r1", type: 1 };
+    return answer === "fail" ? Promise.reject({ status: 404 }) : Promise.resolve(answer);
+  };
+  const deps: StartControllerDeps = {
+    store,
+    session,
+    root,
+    bus,
+    trackEvent: (_category, action) => events.push(action),
+    navigate: (route, params) => navigations.push(params ? { route, params } : { route }),
+    rooms: {
+      start: (data) => reply("start", data),
+      create: (data) => reply("create", data),
+      join: (data) => reply("join", data),
+    },
+    errService: { showErrSimple: (message) => errors.push(message) },
+    dialogs: {
+      show: (model) => {
+        dialogs.push(model.title ?? model.name);
+        return { isOpen: true, update() {}, close() {} };
+      },
+    },
+    authGet: () => log.push("auth"),
+    xp: {
+      getXP: (done) => {
+        log.push("getXP");
+        if (done) xpDone.push(done);
+      },
+    },
+    showLogin: () => log.push("showLogin"),
+    showSettings: () => log.push("showSettings"),
+    likeUsOnFacebook: () => log.push("likeUsOnFacebook"),
+    openExternal: (url) => log.push(`open ${url}`),
+    storePageLink: () => "https://store.example/app",
+    createLoginCtrl: () => {
+      loginCtrls++;
+      return { facebookAuth: () => log.push("facebookAuth"), dispose: () => log.push("login disposed") };
+    },
+  };
+  return {
+    enter: () => createStartController(deps),
+    store,
+    session,
+    root,
+    bus,
+    log,
+    dialogs,
+    errors,
+    events,
+    navigations,
+    xpDone,
+    loginCtrls: () => loginCtrls,
+  };
+}
