@@ -113,6 +113,41 @@ describe("the end of a hand that a bot wins in the middle of a round", () => {
   });
 });
 
+describe("the other chains of a bots game", () => {
+  it("shows a played card at 700 ms and lets the next bot play at 800 ms", async () => {
+    const laid = card("S", 13);
+    const game = botsGame({
+      gameEvent: "CARD_PLAYED",
+      activePlayerId: 1,
+      otherPlayerId: 0,
+      cardPlayed: { ...laid },
+      players: [player(0, "you", [laid, card("H", 9)]), player(1, "bot", [card("S", 9)]), player(2, "bot")],
+    });
+    const rig = await tableAt(game);
+    rig.table.update(game, 0, "BOTS");
+    await advance(5000);
+    expect(rig.log.filter(([, what]) => what !== "scores")).toEqual([
+      [0, "sound play"],
+      [0, "draw"],
+      [200, "draw"],
+      [700, "draw"],
+      [800, "playBot"],
+    ]);
+    expect(game.players[0].cards).toEqual([card("H", 9)]);
+  });
+
+  it("hands no turn to a bot when the user wins the hand", async () => {
+    const game = handWonByBot(10);
+    game.winnerId = 0;
+    game.activePlayerId = 0;
+    const rig = await tableAt(game);
+    rig.table.update(game, 0, "BOTS");
+    await advance(10000);
+    expect(rig.bot.playBot).not.toHaveBeenCalled();
+    expect(game.playedCards).toEqual(["", "", ""]);
+  });
+});
+
 describe("the last hand of a round in a bots game", () => {
   const blanked = (): BlankedCard => ({ suit: "", rank: "", order: 1, display: "none" });
 
