@@ -54,7 +54,7 @@ describe("BlogLayout", () => {
     );
     expect(tiles).toEqual(["Spades", "Hearts", "Clubs", "Diamonds"]);
     expect(markup).toMatch(
-      /<button type="button" class="kv-help__play">Play Now<\/button><\/section><\/main>$/,
+      /<button type="button" class="kv-help__play">Play Now<\/button><\/section><\/div>$/,
     );
   });
 });

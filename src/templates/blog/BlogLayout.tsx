@@ -122,10 +122,10 @@ function HelpSectionView({ section, controller }: { section: HelpSection; contro
 /** The help screen: one scrolling page of the eight sections, ending with "Play Now". */
 export function BlogLayout({ controller }: { controller: BlogController }) {
   return (
-    <main class="kv-help">
+    <div class="kv-help">
       {HELP_SECTIONS.map((section) => (
         <HelpSectionView key={section.id} section={section} controller={controller} />
       ))}
-    </main>
+    </div>
   );
 }
