@@ -238,6 +238,14 @@ describe("BrowserFacebookBridge graph", () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
+  it("api asks the profile fields and yields the profile, or null on a failure", async () => {
+    const { bridge, fetch } = await loggedIn(async () => Response.json({ id: "9", name: "Cy" }));
+    expect(await bridge.api("/me")).toEqual({ id: "9", name: "Cy" });
+    expect(fetch.mock.calls[0][0]).toBe("https://graph.facebook.com/me?fields=id%2Cname%2Cemail%2Cpicture");
+    fetch.mockImplementation(async () => new Response("", { status: 400 }));
+    expect(await bridge.api("/me")).toBeNull();
+  });
+
   it("gives the small picture address of an id", () => {
     expect(setUp().bridge.pictureAddress("777")).toBe("https://graph.facebook.com/777/picture?type=small");
   });

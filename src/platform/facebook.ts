@@ -42,6 +42,8 @@ export interface FacebookBridge {
   login(scope: string): Promise<FacebookLoginResult>;
   /** A Graph request (the app asks only "/me") with the token of the last login. Never rejects. */
   graph(path: string, fields: readonly string[], callbacks?: GraphCallbacks): Promise<GraphResult>;
+  /** `graph` with the profile fields, yielding the profile or null: the short form the login panel calls. */
+  api(path: string): Promise<FacebookProfile | null>;
   /** The token of the last successful login, or null. */
   accessToken(): string | null;
   /** The small profile picture of a Facebook id, on the Graph service. */
@@ -244,6 +246,11 @@ export class BrowserFacebookBridge implements FacebookBridge {
     return result;
   }
 
+  async api(path: string): Promise<FacebookProfile | null> {
+    const result = await this.graph(path, ME_FIELDS);
+    return result.ok ? result.profile : null;
+  }
+
   private async fetchGraph(path: string, fields: readonly string[]): Promise<GraphResult> {
     if (!this.configured) return { ok: false, reason: "NOT_SET_UP" };
     if (!this.token) return { ok: false, reason: "NO_TOKEN" };
@@ -298,6 +305,11 @@ export class FakeFacebook implements FacebookBridge {
     if (result.ok) callbacks.success?.(result.profile);
     else callbacks.failure?.(result.reason);
     return result;
+  }
+
+  async api(path: string): Promise<FacebookProfile | null> {
+    const result = await this.graph(path, ME_FIELDS);
+    return result.ok ? result.profile : null;
   }
 
   accessToken(): string | null {
