@@ -101,12 +101,22 @@ describe("entry", () => {
   });
 
   it.each([
-    { who: "local", session: LOCAL, picture: ["/assets/img/avatars.png", "-135px 0px"], showfb: false },
-    { who: "fb", session: FB, picture: ["https://pic/77", "50% 50%"], showfb: true },
+    {
+      who: "local",
+      session: LOCAL,
+      picture: ["/assets/img/avatars.png", "-135px 0px", "Avatar 3"],
+      showfb: false,
+    },
+    { who: "fb", session: FB, picture: ["https://pic/77", "50% 50%", "Picture of Fay"], showfb: true },
   ])("shows a $who user's profile", ({ session, picture, showfb }) => {
     const f = homeFixture({ loggedIn: true, session });
     const state = f.enter().state.value;
-    expect(state.profile).toEqual({ name: session.name, image: picture[0], offset: picture[1] });
+    expect(state.profile).toEqual({
+      name: session.name,
+      image: picture[0],
+      offset: picture[1],
+      alt: picture[2],
+    });
     expect(state).toMatchObject({ loggedIn: true, showfb });
   });
 
@@ -114,7 +124,10 @@ describe("entry", () => {
     const f = homeFixture({ loggedIn: true, session: LOCAL });
     const home = f.enter();
     f.bus.broadcast(AUTH_EVENTS.notAuthenticated);
-    expect(home.state.value).toMatchObject({ loggedIn: false, profile: { name: "", image: "", offset: "" } });
+    expect(home.state.value).toMatchObject({
+      loggedIn: false,
+      profile: { name: "", image: "", offset: "", alt: "" },
+    });
     expect(f.root.loggedIn).toBe(false);
     f.bus.broadcast(AUTH_EVENTS.loginSuccess);
     expect(home.state.value).toMatchObject({ loggedIn: true, profile: { name: "Asha" } });

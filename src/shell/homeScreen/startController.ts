@@ -36,6 +36,8 @@ export interface HomeProfile {
   name: string;
   image: string;
   offset: string;
+  /** What the picture shows, for its accessible name. */
+  alt: string;
 }
 
 export interface HomeState {
@@ -75,7 +77,7 @@ export interface StartControllerDeps {
   createLoginCtrl(): { facebookAuth(): void; dispose(): void };
 }
 
-const EMPTY_PROFILE: HomeProfile = { name: "", image: "", offset: "" };
+const EMPTY_PROFILE: HomeProfile = { name: "", image: "", offset: "", alt: "" };
 
 export type StartController = ReturnType<typeof createStartController>;
 
@@ -237,7 +239,8 @@ export function createStartController(deps: StartControllerDeps) {
         root.loggedIn = true;
       }
       const picture = profilePicture({ type: session.type, image: session.image });
-      profile = { ...profile, image: picture.src, offset: picture.position };
+      const alt = session.type === "local" ? `Avatar ${String(session.image)}` : `Picture of ${profile.name}`;
+      profile = { ...profile, image: picture.src, offset: picture.position, alt };
       change.showfb = session.type !== "local";
       change.profile = profile;
       change.loggedIn = root.loggedIn;
