@@ -11,8 +11,8 @@ export interface HomeFixtureOptions {
   online?: boolean;
   session?: { id: string | null; name: string; image: number | string; type: UserType };
   stored?: Record<string, string>;
-  /** Replies of the room service by operation; "fail" rejects. */
-  replies?: Partial<Record<"start" | "create" | "join", RoomReply | "fail">>;
+  /** Replies of the room service by operation; "fail" for a failed request, "throw" for a rejection. */
+  replies?: Partial<Record<"start" | "create" | "join", RoomReply | "fail" | "throw">>;
 }
 
 /** A home screen over fakes; `log` records the outside calls in order. */
@@ -39,10 +39,11 @@ export function homeFixture(options: HomeFixtureOptions = {}) {
   const navigations: { route: RouteName; params?: RouteParams }[] = [];
   const xpDone: (() => void)[] = [];
   let loginCtrls = 0;
-  const reply = (operation: "start" | "create" | "join", body: unknown) => {
-    log.push(`${operation} ${JSON.stringify(body)}`);
+  const reply = (operation: "start" | "create" | "join", roomId?: string) => {
+    log.push(roomId === undefined ? operation : `${operation} ${roomId}`);
     const answer = options.replies?.[operation] ?? { roomId: "r1", type: 1 };
-    return answer === "fail" ? Promise.reject({ status: 404 }) : Promise.resolve(answer);
+    if (answer === "throw") return Promise.reject(new Error("unreachable"));
+    return Promise.resolve(answer === "fail" ? undefined : answer);
   };
   const deps: StartControllerDeps = {
     store,
@@ -52,9 +53,9 @@ export function homeFixture(options: HomeFixtureOptions = {}) {
     trackEvent: (_category, action) => events.push(action),
     navigate: (route, params) => navigations.push(params ? { route, params } : { route }),
     rooms: {
-      start: (data) => reply("start", data),
-      create: (data) => reply("create", data),
-      join: (data) => reply("join", data),
+      start: () => reply("start"),
+      create: () => reply("create"),
+      join: (roomId) => reply("join", roomId),
     },
     errService: { showErrSimple: (message) => errors.push(message) },
     dialogs: {

@@ -242,13 +242,13 @@ describe("rooms", () => {
     f.enter().startGame("multiplayer");
     await settle();
     expect(f.events).toEqual(["Random Multiplayer Play"]);
-    expect(f.log).toContain("start {}");
+    expect(f.log).toContain("start");
     expect(f.navigations).toEqual([{ route: "game/:id", params: { id: "ab", type: 1 } }]);
   });
 
   it.each([
-    { typed: "", roomText: CREATE_ROOM, call: "create {}" },
-    { typed: "k7", roomText: JOIN_ROOM, call: 'join {"roomId":"k7"}' },
+    { typed: "", roomText: CREATE_ROOM, call: "create" },
+    { typed: "k7", roomText: JOIN_ROOM, call: "join k7" },
   ])("room field $typed: button reads $roomText and sends $call", async ({ typed, roomText, call }) => {
     const f = homeFixture({
       replies: { create: { roomId: "p1", type: 0 }, join: { roomId: "p1", type: 0 } },
@@ -274,8 +274,14 @@ describe("rooms", () => {
     expect(f.navigations).toEqual([]);
   });
 
-  it.each(["start", "create", "join"] as const)("a failed %s request does nothing", async (operation) => {
-    const f = homeFixture({ replies: { [operation]: "fail" } });
+  it.each([
+    ["start", "fail"],
+    ["create", "fail"],
+    ["join", "fail"],
+    ["start", "throw"],
+    ["join", "throw"],
+  ] as const)("a %s request that ends in %s does nothing", async (operation, outcome) => {
+    const f = homeFixture({ replies: { [operation]: outcome } });
     const home = f.enter();
     if (operation === "start") home.startGame("multiplayer");
     else {

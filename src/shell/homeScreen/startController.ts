@@ -25,11 +25,14 @@ export interface RoomReply {
   error?: unknown;
 }
 
-/** The room service: each call posts its body under `data` and yields the reply; a failed request rejects. */
+/**
+ * The room service (`startGameService`): each call yields the reply, or nothing when the request failed or
+ * its answer made no sense.
+ */
 export interface RoomServicePort {
-  start(data: Record<string, never>): PromiseLike<RoomReply>;
-  create(data: Record<string, never>): PromiseLike<RoomReply>;
-  join(data: { roomId: string }): PromiseLike<RoomReply>;
+  start(): PromiseLike<RoomReply | undefined>;
+  create(): PromiseLike<RoomReply | undefined>;
+  join(roomId: string): PromiseLike<RoomReply | undefined>;
 }
 
 export interface HomeProfile {
@@ -105,11 +108,9 @@ export function createStartController(deps: StartControllerDeps) {
   const loginCtrls: { facebookAuth(): void; dispose(): void }[] = [];
 
   // A room answer that comes after the user left the screen would pull them into a game they walked away from.
-  const whileShown =
-    <T>(handle: (reply: T) => void) =>
-    (reply: T) => {
-      if (!disposed) handle(reply);
-    };
+  const whileShown = (handle: (reply: RoomReply) => void) => (reply: RoomReply | undefined) => {
+    if (!disposed && reply) handle(reply);
+  };
   // A failed request changes nothing here; its status has gone through the app's status mapping.
   const ignoreFailure = () => {};
   const openPrivateRoom = (reply: RoomReply) =>
@@ -183,15 +184,13 @@ export function createStartController(deps: StartControllerDeps) {
         return;
       }
       deps.trackEvent("Button Click", "Random Multiplayer Play", "", 0);
-      Promise.resolve(deps.rooms.start({}))
-        .then(
-          whileShown((reply: RoomReply) => deps.navigate("game/:id", { id: reply.roomId, type: reply.type })),
-        )
+      Promise.resolve(deps.rooms.start())
+        .then(whileShown((reply) => deps.navigate("game/:id", { id: reply.roomId, type: reply.type })))
         .catch(ignoreFailure);
     },
 
     createGame() {
-      Promise.resolve(deps.rooms.create({})).then(whileShown(openPrivateRoom)).catch(ignoreFailure);
+      Promise.resolve(deps.rooms.create()).then(whileShown(openPrivateRoom)).catch(ignoreFailure);
     },
 
     setJoinGameRoomId(text: string) {
@@ -208,10 +207,10 @@ export function createStartController(deps: StartControllerDeps) {
         ctrl.createGame();
         return;
       }
-      Promise.resolve(deps.rooms.join({ roomId }))
+      Promise.resolve(deps.rooms.join(roomId))
         .then(
-          whileShown((reply: RoomReply) => {
-            if (reply?.error) deps.errService.showErrSimple(INVALID_ROOM);
+          whileShown((reply) => {
+            if (reply.error) deps.errService.showErrSimple(INVALID_ROOM);
             else openPrivateRoom(reply);
           }),
         )
