@@ -1,0 +1,29 @@
+import type { KeyValueStore } from "../platform/storage";
+
+/** Storage key of the device token. */
+export const DEVICE_TOKEN_KEY = "deviceToken";
+
+const TOKEN_BYTES = 24;
+
+function base64url(bytes: Uint8Array): string {
+  let text = "";
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
+
+/**
+ * The device's own random token, made once and kept: the server knows a returning player by it. It is a
+ * secret of this device (whoever holds it takes the seat), so it comes from the system's strong source.
+ */
+export function deviceToken(
+  store: KeyValueStore,
+  fillRandom: (bytes: Uint8Array) => void = (bytes) => void globalThis.crypto.getRandomValues(bytes),
+): string {
+  const kept = store.getItem(DEVICE_TOKEN_KEY);
+  if (kept && /^[A-Za-z0-9_-]{16,128}$/.test(kept)) return kept;
+  const bytes = new Uint8Array(TOKEN_BYTES);
+  fillRandom(bytes);
+  const token = base64url(bytes);
+  store.setItem(DEVICE_TOKEN_KEY, token);
+  return token;
+}

@@ -1,0 +1,97 @@
+import { io, type Socket } from "socket.io-client";
+
+export type ChannelHandler = (arg: unknown) => void;
+
+/**
+ * The event channel to the game server: named events with one JSON argument each, no acknowledgements.
+ * Handlers run one message at a time, in the order the messages arrive.
+ */
+export interface ChannelClient {
+  emit(event: string, arg: unknown): void;
+  on(event: string, handler: ChannelHandler): void;
+  /** Removes every handler registered with `on`; the connection stays open. */
+  removeAllListeners(): void;
+  /** Called after the connection has dropped and come back by itself (not on the first connect). */
+  onReconnect(listener: () => void): void;
+  disconnect(): void;
+}
+
+export interface ChannelOptions {
+  /** The device's token, sent in the handshake so that the server knows a returning player. */
+  token: string;
+}
+
+/** The Socket.IO client of the browser, connected to `host`; it reconnects by itself after a drop. */
+export class SocketIoChannel implements ChannelClient {
+  private readonly socket: Socket;
+
+  constructor(host: string, options: ChannelOptions) {
+    this.socket = io(host, { auth: { token: options.token } });
+  }
+
+  emit(event: string, arg: unknown): void {
+    this.socket.emit(event, arg);
+  }
+
+  on(event: string, handler: ChannelHandler): void {
+    this.socket.on(event, handler);
+  }
+
+  removeAllListeners(): void {
+    this.socket.removeAllListeners();
+  }
+
+  onReconnect(listener: () => void): void {
+    this.socket.io.on("reconnect", listener);
+  }
+
+  disconnect(): void {
+    this.socket.disconnect();
+  }
+}
+
+export function connectChannel(host: string, options: ChannelOptions): ChannelClient {
+  return new SocketIoChannel(host, options);
+}
+
+/** The test double: records what is sent, and delivers what a test makes the server say. */
+export class FakeChannel implements ChannelClient {
+  readonly sent: Array<{ event: string; arg: unknown }> = [];
+  private readonly handlers = new Map<string, ChannelHandler[]>();
+  private readonly reconnectListeners: Array<() => void> = [];
+  connected = true;
+
+  emit(event: string, arg: unknown): void {
+    this.sent.push({ event, arg });
+  }
+
+  on(event: string, handler: ChannelHandler): void {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+  }
+
+  removeAllListeners(): void {
+    this.handlers.clear();
+  }
+
+  onReconnect(listener: () => void): void {
+    this.reconnectListeners.push(listener);
+  }
+
+  disconnect(): void {
+    this.connected = false;
+  }
+
+  /** A message from the server: every handler of its name, in the order they were registered. */
+  receive(event: string, arg: unknown = {}): void {
+    for (const handler of this.handlers.get(event) ?? []) handler(arg);
+  }
+
+  /** The connection dropped and came back. */
+  reconnect(): void {
+    for (const listener of this.reconnectListeners) listener();
+  }
+
+  listenerCount(event: string): number {
+    return this.handlers.get(event)?.length ?? 0;
+  }
+}
