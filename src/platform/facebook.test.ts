@@ -3,6 +3,7 @@ import {
   BrowserFacebookBridge,
   type FacebookBridgeOptions,
   FakeFacebook,
+  FB_REDIRECT_CHANNEL,
   FB_REDIRECT_MESSAGE,
   type LoginPopup,
 } from "./facebook";
@@ -24,6 +25,9 @@ function setUp(overrides: Partial<FacebookBridgeOptions> & { blockPopup?: boolea
   const opened: string[] = [];
   const popup = new FakePopup();
   const clock = new VirtualClock();
+  const channelListeners = new Set<(event: MessageEvent) => void>();
+  const channelNames: string[] = [];
+  let channelsClosed = 0;
   const fetch = vi.fn<typeof globalThis.fetch>();
   const bridge = new BrowserFacebookBridge({
     appId: "app-42",
@@ -41,7 +45,17 @@ function setUp(overrides: Partial<FacebookBridgeOptions> & { blockPopup?: boolea
     fetch,
     timers: clock,
     nonce: () => NONCE,
-    pollMs: 500,
+    timeoutMs: 60_000,
+    openChannel: (name) => {
+      channelNames.push(name);
+      return {
+        addEventListener: (_type, listener) => channelListeners.add(listener),
+        removeEventListener: (_type, listener) => channelListeners.delete(listener),
+        close: () => {
+          channelsClosed += 1;
+        },
+      };
+    },
     ...overrides,
   });
   /** A message as the browser delivers it. */
@@ -50,7 +64,25 @@ function setUp(overrides: Partial<FacebookBridgeOptions> & { blockPopup?: boolea
   };
   const redirect = (fragment: string, options: { origin?: string; source?: unknown } = {}) =>
     post({ type: FB_REDIRECT_MESSAGE, href: `${REDIRECT}#${fragment}` }, options.origin, options.source);
-  return { bridge, opened, popup, clock, fetch, post, redirect, listeners };
+  /** A message on the same-origin channel: no origin, no source. */
+  const broadcast = (fragment: string) => {
+    const data = { type: FB_REDIRECT_MESSAGE, href: `${REDIRECT}#${fragment}` };
+    for (const listener of [...channelListeners]) listener({ data } as MessageEvent);
+  };
+  return {
+    bridge,
+    opened,
+    popup,
+    clock,
+    fetch,
+    post,
+    redirect,
+    broadcast,
+    listeners,
+    channelListeners,
+    channelNames,
+    channelsClosed: () => channelsClosed,
+  };
 }
 
 /** Settles a promise or tells that it is still pending. */
@@ -130,24 +162,37 @@ describe("BrowserFacebookBridge login", () => {
     expect(bridge.accessToken()).toBeNull();
   });
 
-  it("ends with unknown once the user closed the window, after a grace round for a late message", async () => {
-    const { bridge, popup, clock } = setUp();
+  it("takes the answer from the same-origin channel when the opener tie was cut, and checks its state", async () => {
+    const { bridge, broadcast, channelNames, channelListeners, channelsClosed } = setUp();
     const login = bridge.login("email");
-    popup.closed = true;
-    clock.advance(500);
+    broadcast("access_token=forged&state=wrong");
     expect(await settled(login)).toBe("pending");
-    clock.advance(500);
-    expect(await login).toEqual({ status: "unknown" });
+    broadcast(`access_token=via-channel&state=${NONCE}`);
+    expect(await login).toEqual({ status: "connected", accessToken: "via-channel" });
+    expect(channelNames).toEqual([FB_REDIRECT_CHANNEL]);
+    expect(channelListeners.size).toBe(0);
+    expect(channelsClosed()).toBe(1);
   });
 
-  it("takes a message that arrives in the grace round after the window closed", async () => {
-    const { bridge, popup, clock, redirect } = setUp();
+  it("a window that reads as closed does not end the login (a cut opener tie looks the same)", async () => {
+    const { bridge, popup, clock, broadcast } = setUp();
     const login = bridge.login("email");
     popup.closed = true;
-    clock.advance(500);
-    redirect(`access_token=late&state=${NONCE}`);
+    clock.advance(30_000);
+    expect(await settled(login)).toBe("pending");
+    broadcast(`access_token=late&state=${NONCE}`);
     expect(await login).toEqual({ status: "connected", accessToken: "late" });
     expect(clock.runAll()).toBe(0);
+  });
+
+  it("a login that never answers ends as unknown after its timeout", async () => {
+    const { bridge, clock, listeners } = setUp();
+    const login = bridge.login("email");
+    clock.advance(59_999);
+    expect(await settled(login)).toBe("pending");
+    clock.advance(1);
+    expect(await login).toEqual({ status: "unknown" });
+    expect(listeners.size).toBe(0);
   });
 
   it("a second login ends the first as unknown", async () => {

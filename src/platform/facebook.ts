@@ -3,12 +3,13 @@
  * `fb-redirect.html`; that page hands its address back with `postMessage` and closes. Then a Graph request
  * for the user's profile. The bridge keeps the access token in memory only.
  */
-import type { TimerHandle, Timers } from "./clock";
+import type { Timers } from "./clock";
 
 /**
  * How a login ended. "connected": a token is there. "not_set_up": no app id is configured, so there is no
  * login to offer. "not_authorized": the user declined. "blocked": the login window could not be opened.
- * "unknown": the window was closed, or Facebook answered with anything else.
+ * "unknown": no answer came (the user gave up, or a later login replaced this one), or Facebook answered
+ * with anything else.
  */
 export type FacebookLoginStatus = "connected" | "not_set_up" | "not_authorized" | "blocked" | "unknown";
 
@@ -52,6 +53,8 @@ export interface FacebookBridge {
 
 /** The `type` of the message our redirect page posts; the page carries the same text. */
 export const FB_REDIRECT_MESSAGE = "fb-login-redirect";
+/** The name of the channel our redirect page answers on as well; the page carries the same text. */
+export const FB_REDIRECT_CHANNEL = "fb-login";
 
 export const ME_FIELDS = ["id", "name", "email", "picture"] as const;
 
@@ -79,12 +82,27 @@ export interface FacebookBridgeOptions {
   timers: Timers;
   /** A fresh unguessable text per login, the OAuth `state`. */
   nonce?: () => string;
-  /** How often the bridge looks whether the user closed the login window. */
-  pollMs?: number;
+  /**
+   * A channel to the other pages of our origin (a `BroadcastChannel`). The redirect page answers on it too,
+   * for a browser that cut the tie to its opener on the way through Facebook (a cross-origin opener policy).
+   */
+  openChannel?: (name: string) => RedirectChannel;
+  /** How long a login may take before it ends as "unknown". */
+  timeoutMs?: number;
+}
+
+export interface RedirectChannel {
+  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  close(): void;
 }
 
 const POPUP_FEATURES = "popup,width=480,height=680";
-const DEFAULT_POLL_MS = 500;
+/**
+ * A login window may cut its tie to us on the way (then it reads as closed while it is still open), so a
+ * closed window is not taken for a cancel; a login that never answers ends after this long.
+ */
+const DEFAULT_TIMEOUT_MS = 10 * 60 * 1000;
 /**
  * A Graph path ("/me", "/v19.0/me"): segments of letters, digits, "_" and "." that start with a letter, digit
  * or "_", so neither a query, a fragment nor a step up ("/..") can be slipped into the address.
@@ -147,12 +165,12 @@ export class BrowserFacebookBridge implements FacebookBridge {
   private token: string | null = null;
   private pending: PendingLogin | null = null;
   private readonly nonce: () => string;
-  private readonly pollMs: number;
+  private readonly timeoutMs: number;
   private readonly graphBase: string;
 
   constructor(private readonly options: FacebookBridgeOptions) {
     this.nonce = options.nonce ?? randomNonce;
-    this.pollMs = options.pollMs ?? DEFAULT_POLL_MS;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.graphBase = options.graphUrl.replace(/\/+$/, "");
   }
 
@@ -172,7 +190,7 @@ export class BrowserFacebookBridge implements FacebookBridge {
     if (!this.configured) return Promise.resolve({ status: "not_set_up" });
     const expectedOrigin = originOf(this.options.redirectUrl);
     if (!expectedOrigin) return Promise.resolve({ status: "not_set_up" });
-    // A second login replaces the first; the first ends as if its window had been closed.
+    // A second login replaces the first, which ends as "unknown".
     this.pending?.finish({ status: "unknown" });
     this.token = null;
 
@@ -190,42 +208,34 @@ export class BrowserFacebookBridge implements FacebookBridge {
 
     return new Promise<FacebookLoginResult>((resolve) => {
       const timers = this.options.timers;
-      let poll: TimerHandle | undefined;
-      let closedSeen = false;
+      const channel = this.options.openChannel?.(FB_REDIRECT_CHANNEL);
       let done = false;
 
-      const onMessage = (event: MessageEvent) => {
-        // Only our own redirect page, in the window this login opened, speaks for the login.
-        if (event.origin !== expectedOrigin || event.source !== popup) return;
-        const data = event.data as { type?: unknown; href?: unknown } | null;
-        if (typeof data !== "object" || data === null || data.type !== FB_REDIRECT_MESSAGE) return;
-        if (typeof data.href !== "string") return;
-        const params = redirectParameters(data.href);
+      const take = (data: unknown) => {
+        const message = data as { type?: unknown; href?: unknown } | null;
+        if (typeof message !== "object" || message === null || message.type !== FB_REDIRECT_MESSAGE) return;
+        if (typeof message.href !== "string") return;
+        const params = redirectParameters(message.href);
         // A result of another login (or a forged one) must not finish this one.
         if (!params || params.get("state") !== state) return;
         pending.finish(statusOf(params));
       };
-
-      const watch = () => {
-        poll = timers.setTimeout(() => {
-          if (popup.closed) {
-            // One more round for a message the page posted just before it closed.
-            if (closedSeen) {
-              pending.finish({ status: "unknown" });
-              return;
-            }
-            closedSeen = true;
-          }
-          watch();
-        }, this.pollMs);
+      // Only our own redirect page, in the window this login opened, speaks for the login.
+      const onMessage = (event: MessageEvent) => {
+        if (event.origin === expectedOrigin && event.source === popup) take(event.data);
       };
+      // The channel reaches pages of our own origin only, so the state alone tells whose answer it is.
+      const onChannelMessage = (event: MessageEvent) => take(event.data);
+      const timeout = timers.setTimeout(() => pending.finish({ status: "unknown" }), this.timeoutMs);
 
       const pending: PendingLogin = {
         finish: (result) => {
           if (done) return;
           done = true;
           win.removeEventListener("message", onMessage);
-          if (poll !== undefined) timers.clearTimeout(poll);
+          channel?.removeEventListener("message", onChannelMessage);
+          channel?.close();
+          timers.clearTimeout(timeout);
           if (!popup.closed) popup.close();
           if (this.pending === pending) this.pending = null;
           if (result.status === "connected" && result.accessToken) this.token = result.accessToken;
@@ -235,7 +245,7 @@ export class BrowserFacebookBridge implements FacebookBridge {
 
       this.pending = pending;
       win.addEventListener("message", onMessage);
-      watch();
+      channel?.addEventListener("message", onChannelMessage);
     });
   }
 
@@ -342,5 +352,6 @@ export function createBrowserFacebookBridge(settings: FacebookSettings, timers: 
     },
     fetch: (input, init) => globalThis.fetch(input, init),
     timers,
+    openChannel: typeof BroadcastChannel === "function" ? (name) => new BroadcastChannel(name) : undefined,
   });
 }

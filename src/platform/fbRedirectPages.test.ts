@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it, vi } from "vitest";
-import { FB_REDIRECT_MESSAGE } from "./facebook";
+import { FB_REDIRECT_CHANNEL, FB_REDIRECT_MESSAGE } from "./facebook";
 
 /** The inline script of a page under public/, run against a fake window. */
 function runPage(
@@ -18,8 +18,16 @@ function runPage(
     opener,
     close: vi.fn(),
   };
-  runInNewContext(script, { window: win });
-  return win;
+  const channelPosts: [string, unknown][] = [];
+  class BroadcastChannel {
+    constructor(private readonly name: string) {}
+    postMessage(message: unknown) {
+      channelPosts.push([this.name, message]);
+    }
+    close() {}
+  }
+  runInNewContext(script, { window: win, BroadcastChannel });
+  return { ...win, channelPosts };
 }
 
 describe("fb-redirect.html", () => {
@@ -34,9 +42,15 @@ describe("fb-redirect.html", () => {
     expect(page.close).toHaveBeenCalled();
   });
 
-  it("without an opener it stays open and posts nothing", () => {
+  it("answers on the same-origin channel too, also when the tie to the opener was cut", () => {
     const page = runPage("fb-redirect.html", null);
-    expect(page.close).not.toHaveBeenCalled();
+    expect(page.channelPosts).toEqual([
+      [
+        FB_REDIRECT_CHANNEL,
+        { type: FB_REDIRECT_MESSAGE, href: "https://cards.example/fb-redirect.html#access_token=t&state=s" },
+      ],
+    ]);
+    expect(page.close).toHaveBeenCalled();
   });
 });
 
