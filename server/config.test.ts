@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { corsOrigins, loadConfig } from "./config";
+
+describe("server settings", () => {
+  it("defaults to one process on port 8080 with a SQLite file under data/", () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      PORT: 8080,
+      HOST: "0.0.0.0",
+      DATA_DIR: "data",
+      STATIC_DIR: "dist",
+      SEAT_HOLD_MS: 15_000,
+      RETURN_GRACE_MS: 60_000,
+      SOCKET_RATE_MAX: 100,
+      SOCKET_RATE_WINDOW_MS: 20_000,
+      SOCKET_MAX_BYTES: 4096,
+      TRUST_PROXY: false,
+    });
+    expect(config.DATABASE_URL).toBeUndefined();
+  });
+
+  it("reads numbers, flags and lists from their texts, and takes an empty variable as unset", () => {
+    const config = loadConfig({
+      PORT: "3000",
+      TRUST_PROXY: "true",
+      CORS_ORIGINS: " capacitor://localhost, https://a.b ",
+      DATA_DIR: "",
+    });
+    expect(config.PORT).toBe(3000);
+    expect(config.TRUST_PROXY).toBe(true);
+    expect(config.DATA_DIR).toBe("data");
+    expect(corsOrigins(config)).toEqual(["capacitor://localhost", "https://a.b"]);
+  });
+
+  it("names every bad variable in one error", () => {
+    const attempt = () => loadConfig({ PORT: "eighty", RETURN_GRACE_MS: "-5", FB_GRAPH_URL: "not a url" });
+    expect(attempt).toThrow(/PORT/);
+    expect(attempt).toThrow(/RETURN_GRACE_MS/);
+    expect(attempt).toThrow(/FB_GRAPH_URL/);
+  });
+});
