@@ -144,6 +144,10 @@ describe("BrowserFacebookBridge login", () => {
     ["no address", { type: FB_REDIRECT_MESSAGE }],
     ["an address that does not parse", { type: FB_REDIRECT_MESSAGE, href: "::" }],
     ["no data", null],
+    [
+      "the address of another page",
+      { type: FB_REDIRECT_MESSAGE, href: `${APP_ORIGIN}/other#access_token=x&state=${NONCE}` },
+    ],
   ])("ignores a message with %s", async (_name, data) => {
     const { bridge, post } = setUp();
     const login = bridge.login("email");

@@ -123,6 +123,16 @@ function originOf(address: string): string | null {
   }
 }
 
+/** An address without its query and fragment. */
+function pageOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return `${url.origin}${url.pathname}`;
+  } catch {
+    return null;
+  }
+}
+
 /** The parameters of the redirect address: the fragment (a token answer) and the query (an error answer). */
 export function redirectParameters(href: string): URLSearchParams | null {
   let url: URL;
@@ -189,7 +199,8 @@ export class BrowserFacebookBridge implements FacebookBridge {
   login(scope: string): Promise<FacebookLoginResult> {
     if (!this.configured) return Promise.resolve({ status: "not_set_up" });
     const expectedOrigin = originOf(this.options.redirectUrl);
-    if (!expectedOrigin) return Promise.resolve({ status: "not_set_up" });
+    const redirectPage = pageOf(this.options.redirectUrl);
+    if (!expectedOrigin || !redirectPage) return Promise.resolve({ status: "not_set_up" });
     // A second login replaces the first, which ends as "unknown".
     this.pending?.finish({ status: "unknown" });
     this.token = null;
@@ -215,6 +226,8 @@ export class BrowserFacebookBridge implements FacebookBridge {
         const message = data as { type?: unknown; href?: unknown } | null;
         if (typeof message !== "object" || message === null || message.type !== FB_REDIRECT_MESSAGE) return;
         if (typeof message.href !== "string") return;
+        // The answer is the address of our redirect page and no other.
+        if (pageOf(message.href) !== redirectPage) return;
         const params = redirectParameters(message.href);
         // A result of another login (or a forged one) must not finish this one.
         if (!params || params.get("state") !== state) return;
