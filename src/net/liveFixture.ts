@@ -1,0 +1,122 @@
+import { vi } from "vitest";
+import type { GameEvent } from "../control/events";
+import { GameController, type GameRouteParams, type SessionInfo } from "../control/gameController";
+import { BlockerState, type GameType, type TableOwner, type TableRenderer } from "../control/ports";
+import { RecordingAudio } from "../platform/audio";
+import { realTimers } from "../platform/clock";
+import { MemoryStore } from "../platform/storage";
+import { type Game, type PlayerId, seededRandom } from "../rules";
+import { SerialDelayService } from "../table/delayService";
+import type { ChannelHandler, LiveChannel, LiveEvent } from "./liveGame";
+import type { SessionRecord } from "./liveMessages";
+import { type LiveScreen, openLiveScreen } from "./liveScreen";
+
+/**
+ * The event channel of one app, with what it sent in the wire forms of the app's `GameChannel`, and a way
+ * to hand it the server's messages.
+ */
+export class FakeChannel implements LiveChannel {
+  readonly sent: Array<[string, unknown]> = [];
+  readonly handlers = new Map<string, Set<ChannelHandler>>();
+  removedAll = 0;
+
+  joinRoom(roomId: string, user: SessionRecord): void {
+    this.emit("JOIN_ROOM", { roomId, user });
+  }
+
+  sendGame(event: GameEvent): void {
+    this.emit("GAME", { data: event });
+  }
+
+  sendMsg(msg: string, user: SessionRecord): void {
+    this.emit("sendMsg", { msg, user });
+  }
+
+  emit(event: string, arg: unknown): void {
+    this.sent.push([event, structuredClone(arg)]);
+  }
+
+  on(event: LiveEvent | string, handler: ChannelHandler): void {
+    const set = this.handlers.get(event) ?? new Set<ChannelHandler>();
+    set.add(handler);
+    this.handlers.set(event, set);
+  }
+
+  removeAllListeners(): void {
+    this.removedAll++;
+    this.handlers.clear();
+  }
+
+  /** A message from the server, handled at once as the channel client would. */
+  deliver(event: string, arg?: unknown): void {
+    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(arg);
+  }
+
+  sentOf(event: string): unknown[] {
+    return this.sent.filter(([name]) => name === event).map(([, arg]) => arg);
+  }
+}
+
+interface RenderCall {
+  game: Game;
+  playerId: PlayerId;
+  type: GameType;
+  msgRender: boolean;
+}
+
+export class RecordingRenderer implements TableRenderer {
+  readonly renders: RenderCall[] = [];
+  redraws = 0;
+
+  render(game: Game, playerId: PlayerId, type: GameType, _owner: TableOwner): void {
+    this.renders.push({ game, playerId, type, msgRender: game.msgRender === true });
+  }
+
+  redraw(): void {
+    this.redraws++;
+  }
+
+  dispose(): void {}
+}
+
+export interface LiveFixtureOptions {
+  route?: GameRouteParams;
+  session?: SessionInfo;
+  /** The table; a recording one unless given. */
+  renderer?: TableRenderer & Pick<TableRenderer, "redraw">;
+  channel?: FakeChannel;
+  store?: MemoryStore;
+}
+
+/** A live game screen over a fake channel: the controller in LIVE mode, the live game and its chat. */
+export function liveFixture(options: LiveFixtureOptions = {}) {
+  const channel = options.channel ?? new FakeChannel();
+  const renderer = options.renderer ?? new RecordingRenderer();
+  const blocker = new BlockerState();
+  const store = options.store ?? new MemoryStore();
+  const goHome = vi.fn<() => void>();
+  const notices: Array<{ text: string; close: () => void }> = [];
+  let screen: LiveScreen | undefined;
+  const controller = new GameController({
+    store,
+    timers: realTimers,
+    audio: new RecordingAudio(),
+    random: seededRandom(1),
+    blocker,
+    renderer,
+    session: options.session ?? { name: "Asha", image: 4, type: "local" },
+    route: options.route ?? { id: "ROOM1" },
+    navigate: goHome,
+    sendGameMessage: (event: GameEvent) => screen?.live.sendGameMessage(event),
+  });
+  screen = openLiveScreen({
+    controller,
+    channel,
+    renderer,
+    serialQueue: new SerialDelayService(realTimers),
+    timers: realTimers,
+    goHome,
+    notice: (text, onClosed) => notices.push({ text, close: onClosed }),
+  });
+  return { channel, renderer, blocker, store, controller, screen, goHome, notices };
+}

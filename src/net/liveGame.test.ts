@@ -1,0 +1,339 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AVATAR_STRIP } from "../accounts/loginPanel/avatars";
+import { Game, type Game as GameRecord, Player, type PlayerId } from "../rules";
+import { FakeChannel, liveFixture, type RecordingRenderer } from "./liveFixture";
+import { CHAT_BUBBLE_MS, LIVE_EVENTS, LIVE_RELEASE_DELAY } from "./liveGame";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A server record with three seats; the ids are the server's, the local player is not first. */
+function record(fields: Partial<GameRecord> = {}): GameRecord {
+  const game = Game();
+  game.players = [0, 1, 2].map((id) => {
+    const player = Player(id);
+    player.name = ["Ann", "Ben", "Cat"][id];
+    return player;
+  });
+  game.playedCards = [{}, {}, {}];
+  game.gameState = "PLAY_CARD";
+  game.gameEvent = "CARD_PLAYED";
+  game.activePlayerId = 0;
+  return { ...game, ...fields };
+}
+
+const user = (name: string, image: number | string = 2, type = "local") => ({ id: null, name, image, type });
+
+function chatFrom(id: PlayerId, text: string, sender: unknown = user(`p${String(id)}`)) {
+  return { player: { id, user: sender }, msg: { msg: text } };
+}
+
+/** A screen whose local player has id 1 and which has drawn one record. */
+function playing() {
+  const fixture = liveFixture();
+  fixture.channel.deliver("CONNECTED", { id: 1, start: "open" });
+  fixture.channel.deliver("GAME", { data: record() });
+  return fixture;
+}
+
+describe("entering a live room", () => {
+  it("drops every earlier handler, joins with the whole session record, then listens", () => {
+    const channel = new FakeChannel();
+    const stale = vi.fn();
+    channel.on("GAME", stale);
+    const { controller } = liveFixture({ channel, session: { name: "Asha", image: 4, type: "local" } });
+
+    expect(channel.removedAll).toBe(1);
+    expect(channel.sent).toEqual([
+      ["JOIN_ROOM", { roomId: "ROOM1", user: { id: null, name: "Asha", image: 4, type: "local" } }],
+    ]);
+    expect([...channel.handlers.keys()].sort()).toEqual([...LIVE_EVENTS].sort());
+    channel.deliver("GAME", { data: record() });
+    expect(stale).not.toHaveBeenCalled();
+    expect(controller.waiting).toBe(true);
+    expect(controller.ready).toBe(false);
+  });
+
+  it("joins nothing when no user is known (the screen has left for the home screen)", () => {
+    const { channel, goHome } = liveFixture({ session: {} });
+    expect(goHome).toHaveBeenCalled();
+    expect(channel.sent).toEqual([]);
+    expect(channel.handlers.size).toBe(0);
+  });
+
+  it.each([
+    [{ id: "R", type: 0 }, "PRIVATE"],
+    [{ id: "R", type: "0" }, "PRIVATE"],
+    [{ id: "R", type: 1 }, "PUBLIC"],
+    [{ id: "R" }, "PUBLIC"],
+  ])("route %j is a %s room", (route, kind) => {
+    expect(liveFixture({ route }).controller.gameRoom).toBe(kind);
+  });
+});
+
+describe("CONNECTED", () => {
+  it.each([
+    ["open", 0],
+    ["closed", 1],
+  ])("takes the id; with start %j asks for the game %i time(s)", (start, asks) => {
+    const { channel, controller } = liveFixture();
+    channel.deliver("CONNECTED", { id: 2, start });
+    expect(controller.playerId).toBe(2);
+    expect(channel.sentOf("GAME")).toEqual(Array(asks).fill({ data: { gameEvent: "START_GAME" } }));
+  });
+});
+
+describe("GAME_STATUS and the waiting room", () => {
+  it("lists the players in the reverse of the server's order and counts the missing ones", () => {
+    const { channel, screen, controller } = liveFixture();
+    expect(screen.live.PlayersToJoinMsg.value).toBe("");
+    channel.deliver("GAME_STATUS", { data: { players: [user("Ann")], status: "open" } });
+    expect(screen.live.PlayersToJoinMsg.value).toBe("Waiting for 2 more player(s) to connect");
+    channel.deliver("GAME_STATUS", { data: { players: [user("Ann"), user("Ben")], status: "open" } });
+    expect(screen.live.connectedPlayers.value.map((p) => p.name)).toEqual(["Ben", "Ann"]);
+    expect(screen.live.PlayersToJoinMsg.value).toBe("Waiting for 1 more player(s) to connect");
+    expect(controller.waiting).toBe(true);
+  });
+
+  it("ends the waiting once the room is closed and tells the screen", () => {
+    const { channel, controller } = liveFixture();
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    channel.deliver("GAME_STATUS", {
+      data: { players: [user("A"), user("B"), user("C")], status: "closed" },
+    });
+    expect(controller.waiting).toBe(false);
+    expect(controller.ready).toBe(true);
+    expect(listener).toHaveBeenCalled();
+  });
+});
+
+describe("GAME", () => {
+  it("replaces the record and draws it in LIVE mode with the local id", () => {
+    const { channel, controller, renderer } = liveFixture();
+    const recorder = renderer as RecordingRenderer;
+    channel.deliver("CONNECTED", { id: 1, start: "open" });
+    const first = record();
+    channel.deliver("GAME", { data: first });
+    const second = record({ gameEvent: "DECLARE_WINNER" });
+    channel.deliver("GAME", { data: second });
+    expect(controller.gameKavari).toBe(second);
+    expect(recorder.renders.map((r) => [r.game, r.playerId, r.type])).toEqual([
+      [first, 1, "LIVE"],
+      [second, 1, "LIVE"],
+    ]);
+  });
+
+  it("lifts the blocker 3000 ms after a record in which the local player holds the turn", async () => {
+    const { channel, blocker } = liveFixture();
+    channel.deliver("CONNECTED", { id: 1, start: "open" });
+    channel.deliver("GAME", { data: record({ activePlayerId: 1 }) });
+    await vi.advanceTimersByTimeAsync(LIVE_RELEASE_DELAY - 1);
+    expect(blocker.shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(blocker.shown).toBe(false);
+  });
+
+  it("keeps the blocker while another player holds the turn", async () => {
+    const { channel, blocker } = liveFixture();
+    channel.deliver("CONNECTED", { id: 1, start: "open" });
+    channel.deliver("GAME", { data: record({ activePlayerId: 2 }) });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(blocker.shown).toBe(true);
+  });
+
+  it("sends the local player's request as a GAME message and blocks until the answer", async () => {
+    const { channel, controller, blocker } = liveFixture();
+    channel.deliver("CONNECTED", { id: 1, start: "open" });
+    channel.deliver("GAME", { data: record({ activePlayerId: 1 }) });
+    await vi.advanceTimersByTimeAsync(LIVE_RELEASE_DELAY);
+    const event = { gameEvent: "SET_TRUMP", gameState: "SET_TRUMP", trump: "H", activePlayerId: 1 } as const;
+    controller.sendEvent(event);
+    expect(blocker.shown).toBe(true);
+    expect(channel.sentOf("GAME")).toEqual([{ data: event }]);
+  });
+});
+
+describe("coming back: CONNECTED_2", () => {
+  it("takes the id and the record but draws only with the GAME that follows", () => {
+    const { channel, controller, renderer } = liveFixture();
+    const recorder = renderer as RecordingRenderer;
+    const saved = record({ activePlayerId: 2 });
+    channel.deliver("CONNECTED_2", { id: 2, data: saved });
+    expect(controller.playerId).toBe(2);
+    expect(controller.gameKavari).toBe(saved);
+    expect(recorder.renders).toHaveLength(0);
+    channel.deliver("GAME", { data: record({ activePlayerId: 2 }) });
+    expect(recorder.renders.map((r) => r.playerId)).toEqual([2]);
+  });
+});
+
+describe("DISCONNECTED", () => {
+  it("marks that player and redraws without following the record's step up again", () => {
+    const { channel, controller, renderer } = playing();
+    const recorder = renderer as RecordingRenderer;
+    channel.deliver("DISCONNECTED", { id: 2 });
+    expect(controller.gameKavari?.players.map((p) => p.status)).toEqual([
+      undefined,
+      undefined,
+      "disconnected",
+    ]);
+    expect(recorder.renders).toHaveLength(1);
+    expect(recorder.redraws).toBe(1);
+  });
+});
+
+describe("msgRecieved", () => {
+  it("puts the text on the sender's seat, redraws for the bubble only and adds a chat row", () => {
+    const { channel, controller, renderer, screen } = playing();
+    const recorder = renderer as RecordingRenderer;
+    channel.deliver("msgRecieved", chatFrom(2, "hello", user("Cat", 3)));
+    expect(controller.gameKavari?.players[2].msg).toBe("hello");
+    expect(recorder.renders.at(-1)?.msgRender).toBe(true);
+    expect(screen.live.msg).toEqual({
+      body: "hello",
+      userName: "Cat",
+      userId: 2,
+      userPic: AVATAR_STRIP,
+      backgroundPosition: "-135px 0px",
+    });
+    expect(screen.chat.rows.value.map((row) => [row.userName, row.body])).toEqual([["Cat", "hello"]]);
+  });
+
+  it("shows a Facebook sender's picture centred", () => {
+    const { channel, screen } = playing();
+    channel.deliver("msgRecieved", chatFrom(0, "hi", user("Ann", "https://pics.example/a.jpg", "fb")));
+    expect(screen.live.msg).toMatchObject({
+      userPic: "https://pics.example/a.jpg",
+      backgroundPosition: "50% 50%",
+    });
+  });
+
+  it("clears the bubbles one after another on the serial queue, 3000 ms apart", async () => {
+    const { channel, controller } = playing();
+    channel.deliver("msgRecieved", chatFrom(0, "first"));
+    await vi.advanceTimersByTimeAsync(1000);
+    channel.deliver("msgRecieved", chatFrom(2, "second"));
+    const msgs = () => controller.gameKavari?.players.map((p) => p.msg);
+    await vi.advanceTimersByTimeAsync(CHAT_BUBBLE_MS - 1000 - 1);
+    expect(msgs()).toEqual(["first", undefined, "second"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(msgs()).toEqual(["", undefined, "second"]);
+    await vi.advanceTimersByTimeAsync(CHAT_BUBBLE_MS - 1);
+    expect(msgs()).toEqual(["", undefined, "second"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(msgs()).toEqual(["", undefined, ""]);
+  });
+
+  it("clears the seat on the record current when the task runs, and redraws so the bubble goes", async () => {
+    const { channel, controller, renderer } = playing();
+    const recorder = renderer as RecordingRenderer;
+    channel.deliver("msgRecieved", chatFrom(2, "hey"));
+    const next = record();
+    next.players[2].msg = "left over";
+    channel.deliver("GAME", { data: next });
+    const before = recorder.redraws;
+    await vi.advanceTimersByTimeAsync(CHAT_BUBBLE_MS);
+    expect(controller.gameKavari).toBe(next);
+    expect(next.players[2].msg).toBe("");
+    expect(recorder.redraws).toBe(before + 1);
+  });
+
+  it("adds a row but sets no bubble for a sender without a seat", () => {
+    const { channel, controller, renderer, screen } = playing();
+    const recorder = renderer as RecordingRenderer;
+    channel.deliver("msgRecieved", chatFrom(9, "who am I"));
+    expect(controller.gameKavari?.players.every((p) => p.msg === undefined)).toBe(true);
+    expect(recorder.renders).toHaveLength(1);
+    expect(screen.chat.rows.value.map((row) => row.body)).toEqual(["who am I"]);
+  });
+
+  it("names a row without the sender's record after the sender's seat", () => {
+    const { channel, controller, screen } = playing();
+    channel.deliver("msgRecieved", { player: { id: 1 }, msg: { msg: "anon" } });
+    expect(controller.gameKavari?.players[1].msg).toBe("anon");
+    expect(screen.chat.rows.value[0]).toMatchObject({ userName: "Ben", body: "anon", userPic: "" });
+  });
+
+  it.each([
+    ["javascript:alert(1)"],
+    ['https://x.example/a.png") , url("https://evil.example'],
+    ["data:image/png;base64,AAAA"],
+  ])("never puts a picture address like %j into a style", (image) => {
+    const { channel, screen } = playing();
+    channel.deliver("msgRecieved", chatFrom(0, "x", user("Ann", image, "fb")));
+    expect(screen.live.msg?.userPic).toBe("");
+  });
+});
+
+describe("leaving for the home screen", () => {
+  it("shows the Invalid Room notice and goes home only once it is closed", () => {
+    const { channel, notices, goHome } = liveFixture();
+    channel.deliver("INVALID", {});
+    expect(notices.map((n) => n.text)).toEqual(["Invalid Room"]);
+    expect(goHome).not.toHaveBeenCalled();
+    notices[0].close();
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([["NO_PLAYER_LEFT"], ["PlayerLeft"]])("%s goes home at once, with no message", (event) => {
+    const { channel, notices, goHome } = playing();
+    channel.deliver(event, {});
+    expect(goHome).toHaveBeenCalledTimes(1);
+    expect(notices).toEqual([]);
+  });
+});
+
+describe("a screen that has been left", () => {
+  it("handles no more messages and clears nothing it queued", async () => {
+    const { channel, controller, screen, renderer, goHome } = playing();
+    const recorder = renderer as RecordingRenderer;
+    channel.deliver("msgRecieved", chatFrom(2, "bye"));
+    screen.dispose();
+    const redraws = recorder.redraws;
+    channel.deliver("GAME", { data: record() });
+    channel.deliver("PlayerLeft", {});
+    await vi.advanceTimersByTimeAsync(CHAT_BUBBLE_MS);
+    expect(controller.gameKavari?.players[2].msg).toBe("bye");
+    expect(recorder.renders).toHaveLength(2);
+    expect(recorder.redraws).toBe(redraws);
+    expect(goHome).not.toHaveBeenCalled();
+  });
+
+  it("lets the next live screen start from a channel without the old handlers", () => {
+    const channel = new FakeChannel();
+    const first = liveFixture({ channel });
+    first.screen.dispose();
+    const second = liveFixture({ channel });
+    channel.deliver("CONNECTED", { id: 2, start: "open" });
+    expect(second.controller.playerId).toBe(2);
+    expect(first.controller.playerId).toBeUndefined();
+    expect(channel.removedAll).toBe(2);
+  });
+});
+
+describe("malformed messages", () => {
+  it.each([
+    ["CONNECTED", { start: "closed" }],
+    ["GAME", { data: { players: "none" } }],
+    ["GAME", null],
+    ["CONNECTED_2", { id: 1 }],
+    ["GAME_STATUS", { data: {} }],
+    ["DISCONNECTED", {}],
+    ["msgRecieved", { player: { id: 0 }, msg: "flat text" }],
+  ])("%s %j changes nothing", (event, arg) => {
+    const { channel, controller, renderer, screen } = playing();
+    const recorder = renderer as RecordingRenderer;
+    const game = controller.gameKavari;
+    channel.deliver(event, arg);
+    expect(controller.playerId).toBe(1);
+    expect(controller.gameKavari).toBe(game);
+    expect(recorder.renders).toHaveLength(1);
+    expect(channel.sentOf("GAME")).toEqual([]);
+    expect(screen.chat.rows.value).toEqual([]);
+  });
+});

@@ -1,0 +1,245 @@
+import { signal } from "@preact/signals";
+import type { GameEvent } from "../control/events";
+import type { GameController } from "../control/gameController";
+import type { DelayQueue, TableRenderer } from "../control/ports";
+import type { Game, PlayerId } from "../rules";
+import { type ChatController, type ChatMsg, chatMsgOf } from "./chat";
+import {
+  readChatMessage,
+  readConnected,
+  readConnected2,
+  readDisconnected,
+  readGameMessage,
+  readRoomStatus,
+  type SessionRecord,
+  sessionRecordOf,
+} from "./liveMessages";
+
+/** After a record in which the local player holds the turn, the input blocker lifts this much later. */
+export const LIVE_RELEASE_DELAY = 3000;
+/** How long a chat message stays on its sender's seat. */
+export const CHAT_BUBBLE_MS = 3000;
+export const SEATS = 3;
+export const INVALID_ROOM = "Invalid Room";
+
+export type ChannelHandler = (arg: unknown) => void;
+
+/**
+ * The event channel as a live game uses it (the app's `GameChannel`). The channel itself sends the join
+ * again when its connection comes back after a drop, so a returning connection takes its seat back.
+ */
+export interface LiveChannel {
+  joinRoom(roomId: string, user: SessionRecord): void;
+  sendGame(event: GameEvent): void;
+  sendMsg(msg: string, user: SessionRecord): void;
+  on(event: LiveEvent, handler: ChannelHandler): void;
+  /** Removes every handler registered on the channel, whoever registered it. */
+  removeAllListeners(): void;
+}
+
+export interface LiveGameDeps {
+  controller: GameController;
+  channel: LiveChannel;
+  /** Redraws the table's current record without following its event up again. */
+  renderer: Pick<TableRenderer, "redraw">;
+  /** The game screen's serial queue (`SerialDelayService`): the chat bubbles are cleared on it. */
+  serialQueue: DelayQueue;
+  chat: ChatController;
+  /** Leaves for the home screen (`cover`). */
+  goHome(): void;
+  /** Shows a modal notice with one button to close it; `onClosed` runs once it is closed. */
+  notice(text: string, onClosed: () => void): void;
+}
+
+/** The events this screen handles; their names are the server's, "msgRecieved" included. */
+export const LIVE_EVENTS = [
+  "CONNECTED",
+  "GAME_STATUS",
+  "GAME",
+  "CONNECTED_2",
+  "DISCONNECTED",
+  "msgRecieved",
+  "INVALID",
+  "NO_PLAYER_LEFT",
+  "PlayerLeft",
+] as const;
+
+export type LiveEvent = (typeof LIVE_EVENTS)[number];
+
+/** The waiting room's heading once N players are still missing. */
+export function playersToJoinMsg(connected: number): string {
+  return `Waiting for ${SEATS - connected} more player(s) to connect`;
+}
+
+/**
+ * The live mode of the game screen: it joins the room over the event channel, keeps the waiting room, and
+ * turns every server message into a change of the game screen controller's state. The controller sends the
+ * local player's requests (through `sendGameMessage`); this object handles what comes back.
+ */
+export class LiveGame {
+  /** The players connected, in the reverse of the server's order. */
+  readonly connectedPlayers = signal<readonly SessionRecord[]>([]);
+  /** The waiting room's heading; empty until the first GAME_STATUS. */
+  readonly PlayersToJoinMsg = signal("");
+  /** The last chat message received. */
+  msg: ChatMsg | undefined;
+
+  private readonly deps: LiveGameDeps;
+  private disposed = false;
+
+  constructor(deps: LiveGameDeps) {
+    this.deps = deps;
+  }
+
+  get controller(): GameController {
+    return this.deps.controller;
+  }
+
+  /**
+   * Entering the live route, after the screen's common set-up: handlers of an earlier screen go, the join
+   * is sent, then this screen's handlers are registered. Messages run one at a time on the app's thread, so
+   * none is handled before this returns.
+   */
+  enter(): void {
+    const { controller, channel, chat } = this.deps;
+    if (!controller.hasUser || controller.gameId === undefined || this.disposed) return;
+    controller.waiting = true;
+    controller.ready = false;
+    chat.setChatMsg("");
+    channel.removeAllListeners();
+    this.join();
+    for (const name of LIVE_EVENTS) {
+      // The channel cannot take one handler off; a screen that is gone leaves its handlers idle, and the
+      // next live screen removes them all on entry.
+      channel.on(name, (arg) => {
+        if (!this.disposed) this.handle(name, arg);
+      });
+    }
+    controller.statusChanged();
+  }
+
+  /** Sends the local player's request to the server (the controller's `sendGameMessage`). */
+  sendGameMessage(event: GameEvent): void {
+    if (!this.disposed) this.deps.channel.sendGame(event);
+  }
+
+  /** Sends one chat text with the local user's record. */
+  sendChatText(text: string): void {
+    if (this.disposed) return;
+    this.deps.channel.sendMsg(text, sessionRecordOf(this.deps.controller.user));
+  }
+
+  /** Leaving the route: its handlers and whatever it queued do nothing any more. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private join(): void {
+    const { controller, channel } = this.deps;
+    if (controller.gameId !== undefined)
+      channel.joinRoom(controller.gameId, sessionRecordOf(controller.user));
+  }
+
+  private handle(name: LiveEvent, arg: unknown): void {
+    const handlers: Record<LiveEvent, (arg: unknown) => void> = {
+      CONNECTED: (message) => this.connected(message),
+      GAME_STATUS: (message) => this.gameStatus(message),
+      GAME: (message) => this.game(message),
+      CONNECTED_2: (message) => this.connected2(message),
+      DISCONNECTED: (message) => this.disconnected(message),
+      msgRecieved: (message) => this.msgRecieved(message),
+      INVALID: () =>
+        this.deps.notice(INVALID_ROOM, () => {
+          if (!this.disposed) this.deps.goHome();
+        }),
+      NO_PLAYER_LEFT: () => this.deps.goHome(),
+      PlayerLeft: () => this.deps.goHome(),
+    };
+    handlers[name](arg);
+  }
+
+  private connected(arg: unknown): void {
+    const message = readConnected(arg);
+    if (!message) return;
+    this.deps.controller.playerId = message.id;
+    if (message.closed) this.deps.channel.sendGame({ gameEvent: "START_GAME" });
+  }
+
+  private gameStatus(arg: unknown): void {
+    const status = readRoomStatus(arg);
+    if (!status) return;
+    const controller = this.deps.controller;
+    this.connectedPlayers.value = [...status.players].reverse();
+    this.PlayersToJoinMsg.value = playersToJoinMsg(status.players.length);
+    if (status.closed) {
+      controller.waiting = false;
+      controller.ready = true;
+    }
+    controller.statusChanged();
+  }
+
+  private game(arg: unknown): void {
+    const game = readGameMessage(arg);
+    if (!game) return;
+    const controller = this.deps.controller;
+    controller.gameKavari = game;
+    controller.renderTable();
+    if (controller.playerId !== undefined && controller.playerId === game.activePlayerId) {
+      controller.releaseBlockerAfter(LIVE_RELEASE_DELAY);
+    }
+  }
+
+  private connected2(arg: unknown): void {
+    const message = readConnected2(arg);
+    if (!message) return;
+    // Drawn only with the GAME that follows, so the returning table follows that step up once.
+    this.deps.controller.playerId = message.id;
+    this.deps.controller.gameKavari = message.game;
+  }
+
+  private disconnected(arg: unknown): void {
+    const id = readDisconnected(arg);
+    const game = this.deps.controller.gameKavari;
+    if (id === undefined || !game) return;
+    for (const player of game.players) if (player.id === id) player.status = "disconnected";
+    // Only the seat's text changes: following the record's event up again would replay its step (a card
+    // played twice, a second NEXT_ROUND at a round's end).
+    this.deps.renderer.redraw();
+  }
+
+  private msgRecieved(arg: unknown): void {
+    const message = readChatMessage(arg);
+    if (!message) return;
+    const controller = this.deps.controller;
+    const game = controller.gameKavari;
+    const seats = game ? seatsOf(game, message.senderId) : [];
+    const msg = chatMsgOf(message, seats.length > 0 && game ? game.players[seats[0]].name : undefined);
+    this.msg = msg;
+    if (game && seats.length > 0) {
+      for (const seat of seats) game.players[seat].msg = message.text;
+      game.msgRender = true;
+      controller.renderTable();
+    }
+    this.deps.chat.addRow(msg);
+    for (const seat of seats) {
+      this.deps.serialQueue.asyncTask(CHAT_BUBBLE_MS, () => this.clearBubble(seat));
+    }
+  }
+
+  /** Clears the seat's message on the record current by then, and redraws so the bubble goes with it. */
+  private clearBubble(seat: number): void {
+    if (this.disposed) return;
+    const player = this.deps.controller.gameKavari?.players[seat];
+    if (!player) return;
+    player.msg = "";
+    this.deps.renderer.redraw();
+  }
+}
+
+function seatsOf(game: Game, id: PlayerId): number[] {
+  const seats: number[] = [];
+  game.players.forEach((player, seat) => {
+    if (player.id === id) seats.push(seat);
+  });
+  return seats;
+}
