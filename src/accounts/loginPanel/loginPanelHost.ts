@@ -1,6 +1,9 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { AUTH_EVENTS, type NotificationBus } from "../../shell/bus";
 
+/** Runs a job once the current call (and the broadcast it is part of) is over. */
+export type Defer = (job: () => void) => void;
+
 /**
  * The overlay's host of the login panel. It opens on notAuthenticated and sessionTimeout and closes on
  * loginSuccess; each opening makes a fresh panel controller, each closing drops it.
@@ -13,9 +16,16 @@ export class LoginPanelHost<Ctrl extends { dispose(): void }> {
   // (its login check found a user) must not be kept.
   private opening = 0;
 
+  /**
+   * The panel's controller is made once the notification that opened the panel has reached every listener.
+   * Its login check may announce loginSuccess at once; made inside the delivery, that answer would reach the
+   * home screen before the home screen had heard notAuthenticated, which would then wipe the profile of a
+   * user who is still known.
+   */
   constructor(
     bus: NotificationBus,
     private readonly createCtrl: () => Ctrl,
+    private readonly defer: Defer,
   ) {
     this.unsubscribe = [
       bus.on(AUTH_EVENTS.notAuthenticated, () => this.open()),
@@ -36,12 +46,15 @@ export class LoginPanelHost<Ctrl extends { dispose(): void }> {
     if (this.flag.peek()) return;
     this.flag.value = true;
     const mine = ++this.opening;
-    const ctrl = this.createCtrl();
-    if (mine !== this.opening || !this.flag.peek()) {
-      ctrl.dispose();
-      return;
-    }
-    this.current.value = ctrl;
+    this.defer(() => {
+      if (mine !== this.opening) return;
+      const ctrl = this.createCtrl();
+      if (mine !== this.opening || !this.flag.peek()) {
+        ctrl.dispose();
+        return;
+      }
+      this.current.value = ctrl;
+    });
   }
 
   close(): void {
