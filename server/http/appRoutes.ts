@@ -12,7 +12,12 @@ export async function appRoutes(app: FastifyInstance, staticDir: string): Promis
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0];
-    const isAppRoute = (request.method === "GET" || request.method === "HEAD") && !path.startsWith("/api/");
+    // A missing file (a name with an extension) is a 404, not the app: a stale asset must not load as HTML.
+    const lastSegment = path.slice(path.lastIndexOf("/") + 1);
+    const isAppRoute =
+      (request.method === "GET" || request.method === "HEAD") &&
+      !path.startsWith("/api/") &&
+      !lastSegment.includes(".");
     if (isAppRoute && hasApp) return reply.type("text/html").sendFile("index.html");
     return reply.code(404).send({ error: "NOT_FOUND" });
   });
