@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createIdentity } from "../../accounts/identity";
 import { settle } from "../../accounts/loginPanel/fixture";
 import { MemoryTracker } from "../../platform/analytics";
 import { FakeDevice } from "../../platform/device";
@@ -28,6 +29,7 @@ function start(stored: Record<string, string> = {}) {
   const device = new FakeDevice();
   const http = new FakeHttp().succeed("auth", {}).succeed("getXP", { points: { xp: 40 } });
   const tracker = new MemoryTracker();
+  const facebook = new FakeFacebook();
   const navigations: string[] = [];
   const left: string[] = [];
   const dialogs = createDialogSystem({
@@ -48,8 +50,8 @@ function start(stored: Record<string, string> = {}) {
     device,
     dialogs,
     tracker,
-    http,
-    facebook: new FakeFacebook(),
+    identity: createIdentity({ store, http, bus, facebook }),
+    facebook,
     links: () => ({ storePageLink: "https://store.example" }),
     navigate: (route: RouteName, params?: RouteParams) =>
       navigations.push(params ? `${route} ${JSON.stringify(params)}` : route),

@@ -1,9 +1,8 @@
-import { AuthService } from "../../accounts/authService";
+import type { AuthService } from "../../accounts/authService";
+import type { Identity } from "../../accounts/identity";
 import { LoginPanelHost } from "../../accounts/loginPanel/loginPanelHost";
 import { createRegisterCtrl, type RegisterCtrl } from "../../accounts/loginPanel/registerCtrl";
-import { createRouteGuard } from "../../accounts/routeGuard";
-import { Session } from "../../accounts/session";
-import { withStatusMapping } from "../../accounts/statusMapping";
+import type { Session } from "../../accounts/session";
 import { XPService } from "../../accounts/xpService";
 import { startGameService } from "../../net/startGameService";
 import type { AnalyticsTracker } from "../../platform/analytics";
@@ -27,8 +26,8 @@ export interface AppControllerDeps {
   device: Device;
   dialogs: DialogSystem;
   tracker: Pick<AnalyticsTracker, "screenView" | "event">;
-  /** The app's HTTP client as it comes; the status mapping is put around it here. */
-  http: HttpClient;
+  /** The session, the auth service, the route guard and the status-mapped HTTP client. */
+  identity: Identity;
   facebook: FacebookBridge;
   /** Read when needed, so a changed setting is seen. */
   links(): { storePageLink: string };
@@ -74,9 +73,7 @@ export function createAppControllers(deps: AppControllerDeps): AppControllers {
   const trackEvent = (category: string, action: string, label: string, value: number) =>
     deps.tracker.event(category, action, label, value);
   const root = new RootStore();
-  const session = new Session();
-  const http = withStatusMapping(deps.http, bus);
-  const auth = new AuthService({ store, http, session, facebookToken: () => deps.facebook.accessToken() });
+  const { session, auth, http } = deps.identity;
   const xp = new XPService({
     http,
     store,
@@ -122,7 +119,6 @@ export function createAppControllers(deps: AppControllerDeps): AppControllers {
   });
   const loginHost = new LoginPanelHost(bus, makeRegisterCtrl, deps.defer);
   const settingsLogin = makeRegisterCtrl();
-  const routeGuard = createRouteGuard({ auth, bus });
   const hook = createNavigationHook({
     trackView: (path) => deps.tracker.screenView(path),
     emit: (event, argument) => {
@@ -163,7 +159,7 @@ export function createAppControllers(deps: AppControllerDeps): AppControllers {
         createLoginCtrl: makeRegisterCtrl,
       }),
     guard: (route) => {
-      routeGuard(routeByName(route));
+      deps.identity.routeGuard(routeByName(route));
     },
     afterNavigation(left, entered) {
       current = entered;
