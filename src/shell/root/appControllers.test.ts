@@ -113,6 +113,15 @@ describe("start-up of the accounts and shell controllers", () => {
     expect(syncs()).toBe(before + 1);
   });
 
+  it("the back button on cover replaces an open XP dialog with the exit dialog", () => {
+    const f = start({ userId: LOCAL_USER });
+    const home = f.enter("/");
+    home?.getXPFromDB();
+    expect(f.dialogs.dialogs.current.value?.model.title).toBe("Experience Points (XP)");
+    f.device.fireBackButton();
+    expect(f.dialogs.dialogs.current.value?.model.title).toBe("Do you want to exit?");
+  });
+
   it("navigations report their screen views and leaving a random room sends leaveRoom", () => {
     const f = start({ userId: LOCAL_USER });
     f.app.afterNavigation(undefined, matchAddress("/"));
