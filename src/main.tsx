@@ -1,8 +1,4 @@
-import { render } from "preact";
+import { startApp } from "./shell/startUp";
 
-function App() {
-  return <h1>Kavari Cards Game</h1>;
-}
-
-const root = document.getElementById("app");
-if (root) render(<App />, root);
+const container = document.getElementById("app");
+if (container) startApp(container);

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import type { Session } from "./session";
+import type { Session } from "../accounts/session";
 
 export interface CoverScreenProps {
   session: Session;

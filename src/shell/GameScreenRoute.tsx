@@ -1,0 +1,40 @@
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { TableView } from "../table/view/TableView";
+import { GameScreenLayout } from "../templates/gameScreen";
+import type { AppServices } from "./appServices";
+import { type GameScreenParts, setUpGameScreen } from "./gameScreen";
+
+/** The route `gameKavari`: opens a game screen on entry and closes it on leaving. */
+export function GameScreenRoute({ services }: { services: AppServices }) {
+  const [parts, setParts] = useState<GameScreenParts | undefined>(undefined);
+  const [ready, setReady] = useState(false);
+
+  // A layout effect, so the screen is set up (and may leave at once for the home screen) before the
+  // first paint, and is torn down with the route.
+  useLayoutEffect(() => {
+    const opened = setUpGameScreen(services);
+    setParts(opened);
+    return () => opened.dispose();
+  }, [services]);
+
+  useEffect(() => {
+    if (!parts) return;
+    const { controller } = parts.screen;
+    const follow = () => setReady(controller.ready);
+    follow();
+    return controller.subscribe(follow);
+  }, [parts]);
+
+  if (!parts) return null;
+  return (
+    <GameScreenLayout ready={ready} onScores={() => parts.screen.flow.toggleScores()}>
+      <TableView
+        table={parts.renderer}
+        blocker={parts.blocker}
+        queue={services.queue}
+        timers={services.timers}
+        readXP={parts.readXP}
+      />
+    </GameScreenLayout>
+  );
+}

@@ -1,0 +1,28 @@
+import type { Session } from "../accounts/session";
+import type { DelayQueue } from "../control/ports";
+import type { AudioPort } from "../platform/audio";
+import type { Timers } from "../platform/clock";
+import type { KeyValueStore } from "../platform/storage";
+import type { RandomSource } from "../rules";
+import type { NotificationBus } from "./bus";
+import type { DialogSystem } from "./dialogs";
+import type { LoadingOverlayState } from "./loadingOverlay";
+import type { RouteName, RouteParams } from "./root/routeTable";
+
+/** The app-wide objects made once at start-up; every screen takes what it needs from here. */
+export interface AppServices {
+  store: KeyValueStore;
+  timers: Timers;
+  /** The app's `delayService`. */
+  queue: DelayQueue;
+  audio: AudioPort;
+  random: RandomSource;
+  bus: NotificationBus;
+  dialogs: DialogSystem;
+  session: Session;
+  loading: LoadingOverlayState;
+  /** Goes to a route by name; the address history gets a new entry unless `replace`. */
+  navigate(route: RouteName, params?: RouteParams, replace?: boolean): void;
+  /** Follows the window's size; the answer stops it. */
+  onResize(listener: () => void): () => void;
+}

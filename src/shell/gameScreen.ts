@@ -1,0 +1,76 @@
+import type { Session } from "../accounts/session";
+import { type GameScreen, openGameScreen } from "../control/flow/gameScreen";
+import type { GameRouteParams, SessionInfo } from "../control/gameController";
+import { BlockerState } from "../control/ports";
+import { readPoints } from "../control/xp";
+import { KavariTableRenderer } from "../table/tableRenderer";
+import type { AppServices } from "./appServices";
+
+/** The session as the game screen reads it, taken when the screen opens (an identity change restarts). */
+export function sessionInfo(session: Session): SessionInfo {
+  const info: SessionInfo = {};
+  if (session.id !== null) info.id = session.id;
+  if (session.name !== null) info.name = session.name;
+  if (session.image !== null) info.image = session.image;
+  if (session.type !== null) info.type = session.type;
+  return info;
+}
+
+/** One opened game screen: its controller and flow, and what its view draws from. */
+export interface GameScreenParts {
+  readonly screen: GameScreen;
+  readonly renderer: KavariTableRenderer;
+  readonly blocker: BlockerState;
+  /** The stored XP total, for the table's badge. */
+  readXP(): number;
+  /** Leaving the route: nothing of this screen may act on the next one. */
+  dispose(): void;
+}
+
+/**
+ * Opens the game screen of the routes `gameKavari` (and later the live ones): a fresh input blocker and
+ * table per screen, the game screen controller over them, and the bots flow with its dialogs and
+ * notification handlers. The set-up runs here, so the continue offer or the first deal is under way when
+ * this returns.
+ */
+export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): GameScreenParts {
+  const blocker = new BlockerState();
+  const renderer = new KavariTableRenderer({
+    queue: app.queue,
+    timers: app.timers,
+    audio: app.audio,
+    blocker,
+    random: app.random,
+  });
+  const screen = openGameScreen({
+    store: app.store,
+    timers: app.timers,
+    audio: app.audio,
+    random: app.random,
+    blocker,
+    renderer,
+    session: sessionInfo(app.session),
+    route,
+    // The controller only ever leaves for the home screen (no user known); the address is replaced so that
+    // a back step does not lead into the game screen again.
+    navigate: () => app.navigate("cover", {}, true),
+    dialogs: app.dialogs.dialogs,
+    bus: app.bus,
+    loading: app.loading,
+  });
+  const stopResize = app.onResize(() => screen.controller.resize());
+  let disposed = false;
+  return {
+    screen,
+    renderer,
+    blocker,
+    readXP: () => readPoints(app.store).xp,
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      stopResize();
+      app.dialogs.dialogs.close();
+      screen.dispose();
+    },
+  };
+}
