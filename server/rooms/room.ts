@@ -6,6 +6,7 @@ import type { Clock } from "../clock";
 import { REFUSED, type RefusalCode } from "./codes";
 import { checkMove } from "./guards";
 import type { GameRequest } from "./requestSchema";
+import { returningView } from "./returnView";
 import type { SessionRecord } from "./session";
 import { prepareStep, settleStep } from "./settle";
 import { viewFor } from "./views";
@@ -194,7 +195,7 @@ export class Room {
     seat.grace = undefined;
     const step = this.lastStep;
     if (this.phaseNow === "PLAYING" && step) {
-      const view = viewFor(step, seat.playerId);
+      const view = returningView(step, seat.playerId);
       link.send("CONNECTED_2", { id: seat.playerId, data: view });
       link.send("GAME", { data: view });
     } else {
