@@ -185,6 +185,27 @@ describe("the HTTP edge", () => {
     expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
   });
 
+  const routes = ["start", "create", "join", "fblogin", "auth", "getXP", "getleaders", "message"];
+  const bad: Array<[string, RequestInit]> = [
+    ["broken JSON", { headers: { "content-type": "application/json" }, body: '{"data":' }],
+    ["plain text", { headers: { "content-type": "text/plain" }, body: "hello" }],
+    [
+      "a body past the size limit",
+      { headers: { "content-type": "application/json" }, body: JSON.stringify({ data: "x".repeat(20_000) }) },
+    ],
+    ["a JSON array", { headers: { "content-type": "application/json" }, body: "[1,2,3]" }],
+  ];
+  it.each(routes.flatMap((route) => bad.map(([label, init]) => [route, label, init] as const)))(
+    "answers %s with %s by a 4xx JSON error",
+    async (route, _label, init) => {
+      const response = await fetch(`${server.url}/api/${route}`, { method: "POST", ...init });
+      if (route === "auth" && response.status === 200) return; // it reads no body at all
+      expect(response.status).toBeGreaterThanOrEqual(400);
+      expect(response.status).toBeLessThan(500);
+      expect(typeof ((await response.json()) as { error?: unknown }).error).toBe("string");
+    },
+  );
+
   it("answers unknown API paths with a JSON 404", async () => {
     const reply = await api("nothing-here", {});
     expect(reply).toEqual({ status: 404, body: { error: "NOT_FOUND" } });

@@ -45,15 +45,6 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
   const clock = deps.clock ?? systemClock;
   const db = await openDatabase(config);
   const store = new AccountStore(db, config.SESSION_TTL_DAYS * DAY_MS);
-  const rooms = new RoomRegistry({
-    clock,
-    random: deps.random ?? cryptoRandom,
-    seatHoldMs: config.SEAT_HOLD_MS,
-    returnGraceMs: config.RETURN_GRACE_MS,
-    chatMaxLength: config.CHAT_MAX_LENGTH,
-  });
-  const verifyFacebook = deps.verifyFacebook ?? graphVerifier(config.FB_GRAPH_URL);
-
   const http = Fastify({
     logger: {
       level: config.LOG_LEVEL,
@@ -63,6 +54,16 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 16 * 1024,
   });
+  const rooms = new RoomRegistry({
+    clock,
+    log: http.log,
+    random: deps.random ?? cryptoRandom,
+    seatHoldMs: config.SEAT_HOLD_MS,
+    returnGraceMs: config.RETURN_GRACE_MS,
+    chatMaxLength: config.CHAT_MAX_LENGTH,
+  });
+  const verifyFacebook = deps.verifyFacebook ?? graphVerifier(config.FB_GRAPH_URL);
+
   http.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;

@@ -226,6 +226,16 @@ describe("presence and chat", () => {
     expect(server.clock.timerCount).toBe(0);
   });
 
+  it("ends every room on shutdown, telling its members, and leaves no timer behind", async () => {
+    players[2].client.close();
+    await players[0].client.next("DISCONNECTED");
+    await server.server.close();
+    await players[0].client.next("PlayerLeft");
+    await players[1].client.next("PlayerLeft");
+    expect(server.server.rooms.size).toBe(0);
+    expect(server.clock.timerCount).toBe(0);
+  });
+
   it("ends a running game for both others with PlayerLeft when one leaves", async () => {
     players[0].client.emit("leaveRoom", { roomId });
     await players[1].client.next("PlayerLeft");

@@ -52,7 +52,7 @@ export class RoomRegistry {
   }
 
   disposeAll(): void {
-    for (const room of [...this.rooms.values()]) room.dispose(true);
+    for (const room of [...this.rooms.values()]) room.dispose("SHUTDOWN");
   }
 
   private open(type: RoomType): Room {

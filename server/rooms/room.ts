@@ -17,8 +17,16 @@ export interface Link {
   send(event: string, arg?: unknown): void;
 }
 
+/** The few room events worth a log line; a pino logger fits. Never handed a token. */
+export interface RoomLog {
+  info(fields: Record<string, unknown>, message: string): void;
+}
+
+export type EndReason = "LEFT" | "NOT_BACK_IN_TIME" | "EMPTY" | "SHUTDOWN";
+
 export interface RoomDeps {
   clock: Clock;
+  log?: RoomLog;
   random: RandomSource;
   seatHoldMs: number;
   returnGraceMs: number;
@@ -137,7 +145,7 @@ export class Room {
   leave(link: Link): void {
     const seat = this.seatOf(link);
     if (!seat) return;
-    if (this.phaseNow === "PLAYING") this.endWithout(seat);
+    if (this.phaseNow === "PLAYING") this.endWithout(seat, "LEFT");
     else this.vacate(seat);
   }
 
@@ -153,13 +161,18 @@ export class Room {
     this.broadcast("DISCONNECTED", { id: seat.playerId });
     seat.grace = this.deps.clock.setTimeout(() => {
       seat.grace = undefined;
-      this.endWithout(seat);
+      this.endWithout(seat, "NOT_BACK_IN_TIME");
     }, this.deps.returnGraceMs);
   }
 
-  /** Ends the room at once (server shutdown): every timer goes, the members are told it is over. */
-  dispose(notify = false): void {
+  /** Ends the room: every timer goes; on shutdown the members are told it is over. */
+  dispose(reason: EndReason = "SHUTDOWN"): void {
     if (this.phaseNow === "ENDED") return;
+    const notify = reason === "SHUTDOWN";
+    this.deps.log?.info(
+      { roomId: this.id, type: this.type, reason, started: this.game !== undefined },
+      "room ended",
+    );
     this.phaseNow = "ENDED";
     for (const handle of this.holds) this.deps.clock.clearTimeout(handle);
     this.holds.clear();
@@ -217,6 +230,7 @@ export class Room {
     game.activePlayerId = game.players[0].id;
     this.game = game;
     this.phaseNow = "PLAYING";
+    this.deps.log?.info({ roomId: this.id, type: this.type }, "game started");
     this.apply({ gameEvent: "START_GAME" });
   }
 
@@ -238,18 +252,18 @@ export class Room {
     if (!this.disposeIfEmpty()) this.sendStatus();
   }
 
-  private endWithout(leaver: Seat): void {
+  private endWithout(leaver: Seat, reason: EndReason): void {
     const others = this.seats.filter(
       (seat): seat is Seat => seat !== undefined && seat !== leaver && !!seat.link,
     );
     const notice = others.length === 1 ? "NO_PLAYER_LEFT" : "PlayerLeft";
     for (const seat of others) seat.link?.send(notice, {});
-    this.dispose();
+    this.dispose(reason);
   }
 
   private disposeIfEmpty(): boolean {
     if (this.phaseNow !== "WAITING" || this.seated > 0 || this.holds.size > 0) return false;
-    this.dispose();
+    this.dispose("EMPTY");
     return true;
   }
 
