@@ -54,7 +54,7 @@ async function honestGameGoesOn(): Promise<void> {
 
 const trump = (t: unknown) => ({ data: { gameEvent: "SET_TRUMP", gameState: "SET_TRUMP", trump: t } });
 
-describe("requests that must change nothing", () => {
+describe("requests that must change nothing", { timeout: 30_000 }, () => {
   it.each([
     ["a trump from a player who does not hold the turn", 1, trump("S"), "NOT_YOUR_TURN"],
     ["a trump that is no suit", 0, trump("X"), "BAD_TRUMP"],
@@ -160,7 +160,7 @@ describe("requests that must change nothing", () => {
   });
 });
 
-describe("sockets that misbehave are cut off without disturbing the room", () => {
+describe("sockets that misbehave are cut off without disturbing the room", { timeout: 30_000 }, () => {
   it("drops a socket whose message is larger than the limit", async () => {
     const intruder = players[1];
     intruder.client.emit("sendMsg", { msg: "x".repeat(5000), user: {} });

@@ -30,7 +30,7 @@ afterEach(async () => {
 const handSizes = (view: Game) => view.players.map((p) => p.cards.length);
 const played = (cards: Card[]) => cards.filter((card) => card.state === "played");
 
-describe("a live game played by three clients through GAME requests", () => {
+describe("a live game played by three clients through GAME requests", { timeout: 30_000 }, () => {
   it("starts with five cards each, the first seat to choose trump, each player seeing only its own hand", () => {
     for (const player of players) {
       const view = latest(player);

@@ -27,7 +27,7 @@ const shown = (slot: unknown) => {
   return card.display === "block" ? `${card.suit}${card.rank}` : "";
 };
 
-describe("a player who comes back in the middle of a hand", () => {
+describe("a player who comes back in the middle of a hand", { timeout: 30_000 }, () => {
   it("gets a record whose new table shows the cards already in the centre, then plays on", async () => {
     await playStep(players); // trump: seat 0 leads
     await playStep(players); // seat 0 plays

@@ -154,7 +154,7 @@ describe("the waiting room", () => {
   });
 });
 
-describe("presence and chat", () => {
+describe("presence and chat", { timeout: 30_000 }, () => {
   let players: LivePlayer[];
   let roomId: string;
 

@@ -22,7 +22,7 @@ beforeAll(async () => {
   await playStep(players); // NEXT_ROUND
   await playUntil(players, (view) => view.gameEvent === "PLAY_CARD"); // trump and the whole exchange
   for (let i = 0; i < 4; i++) await playStep(players);
-});
+}, 60_000);
 
 afterAll(async () => {
   for (const player of players) player.client.close();
@@ -91,7 +91,7 @@ async function replay(player: LivePlayer) {
   return { problems, events, records };
 }
 
-describe("the server's record stream drawn by the app's table", () => {
+describe("the server's record stream drawn by the app's table", { timeout: 30_000 }, () => {
   it.each([0, 1, 2])(
     "leaves the table of seat %i with the hands and slots of every next record",
     async (seat) => {

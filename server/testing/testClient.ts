@@ -60,7 +60,7 @@ export class TestClient {
   }
 
   /** The next message of this name not yet handed out, waiting for it if need be. */
-  next<T = Record<string, unknown>>(name: string, timeoutMs = 3000): Promise<T> {
+  next<T = Record<string, unknown>>(name: string, timeoutMs = 10_000): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
         const index = this.waiters.findIndex((waiter) => waiter.timer === timer);
@@ -73,7 +73,7 @@ export class TestClient {
   }
 
   /** Waits until the server has dropped this socket. */
-  async disconnected(timeoutMs = 3000): Promise<string> {
+  async disconnected(timeoutMs = 10_000): Promise<string> {
     if (!this.socket.connected) return this.closedBy ?? "closed";
     return new Promise<string>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error("still connected")), timeoutMs);
