@@ -32,7 +32,11 @@ export function cardChoiceEvent(
       if (!localTurn || holderId === undefined || holderId !== game.otherPlayerId) return undefined;
       const seat = seatOfId(game.players, holderId);
       if (seat === undefined) return undefined;
-      const index = findCardIndex(game.players[seat].cards, card);
+      const hand = game.players[seat].cards;
+      // In a live game the giver's cards are face-down placeholders without suit or rank, all alike by
+      // value: only the tapped record itself tells which one was chosen.
+      const tapped = hand.indexOf(card);
+      const index = tapped >= 0 ? tapped : findCardIndex(hand, card);
       if (index < 0) return undefined;
       return { gameState: "WITHDRAW_CARD", gameEvent: "WITHDRAW_CARD", card: index };
     }
