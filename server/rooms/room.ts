@@ -9,6 +9,7 @@ import type { GameRequest } from "./requestSchema";
 import { returningView } from "./returnView";
 import type { SessionRecord } from "./session";
 import { prepareStep, settleStep } from "./settle";
+import { serverIndexOfTap } from "./tapOrder";
 import { viewFor } from "./views";
 
 /** One member's end of the channel, as the room sees it. */
@@ -197,9 +198,19 @@ export class Room {
       return undefined;
     }
     if (this.phaseNow !== "PLAYING" || !this.game) return "NOT_STARTED";
-    const verdict = checkMove(this.game, seat.playerId, request);
+    const verdict = checkMove(this.game, seat.playerId, this.inServerOrder(seat, request));
     if (!verdict.ok) return verdict.code;
     return this.apply(verdict.event) ? undefined : "WRONG_STATE";
+  }
+
+  /** A withdrawal index as the phone meant it: read in the hand order that phone shows (see tapOrder). */
+  private inServerOrder(seat: Seat, request: GameRequest): GameRequest {
+    if (request.gameEvent !== "WITHDRAW_CARD" || typeof request.card !== "number" || !this.game)
+      return request;
+    if (this.game.gameState !== "WITHDRAW_CARD" || this.game.activePlayerId !== seat.playerId) return request;
+    if (!Number.isInteger(request.card)) return request;
+    const index = serverIndexOfTap(this.lastStep, this.game, seat.playerId, request.card);
+    return { ...request, card: index ?? -1 };
   }
 
   private comeBack(seat: Seat, link: Link): void {

@@ -1,0 +1,39 @@
+import type { Game, PlayerId } from "../../src/rules";
+import { findCardIndex, returnCard } from "../../src/rules";
+
+/** The table turns the players until its own is first; moving the last one to the front keeps their order. */
+function turnTo(players: Game["players"], viewer: PlayerId): void {
+  if (!players.some((player) => player.id === viewer)) return;
+  while (players[0].id !== viewer) {
+    const last = players.pop();
+    if (last) players.unshift(last);
+  }
+}
+
+/**
+ * Where, in the server's giver hand, the card lies that the withdrawer tapped at `tapped`.
+ *
+ * The app's table completes a pending return on its own copy, with the players turned to its own seat, and
+ * the rules place a received card at the front or the back by the receiver's place in that list. So after a
+ * return the giver's hand can be ordered differently on the withdrawer's phone than on the server, and an
+ * index taken from the phone must be read in the phone's order. Answers undefined for an index outside it.
+ */
+export function serverIndexOfTap(
+  step: Game | undefined,
+  settled: Game,
+  viewer: PlayerId,
+  tapped: number,
+): number | undefined {
+  const giver = settled.players.find((player) => player.id === settled.otherPlayerId);
+  if (!giver) return undefined;
+  if (step?.gameEvent !== "WITHDRAW" || !step.returnCard) {
+    return tapped >= 0 && tapped < giver.cards.length ? tapped : undefined;
+  }
+  const phone = structuredClone(step);
+  turnTo(phone.players, viewer);
+  returnCard(phone);
+  const card = phone.players.find((player) => player.id === giver.id)?.cards[tapped];
+  if (!card) return undefined;
+  const index = findCardIndex(giver.cards, card);
+  return index < 0 ? undefined : index;
+}
