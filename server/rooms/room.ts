@@ -249,7 +249,13 @@ export class Room {
   private apply(event: GameEvent): boolean {
     const game = this.game;
     if (!game) return false;
-    if (!applyGameEvent(game, event, this.deps.random).applied) return false;
+    const pendingReturn = game.returnCard;
+    if (!applyGameEvent(game, event, this.deps.random).applied) {
+      // A refused event still clears the flag; the guards make this unreachable, but the record stays whole.
+      if (pendingReturn === undefined) delete game.returnCard;
+      else game.returnCard = pendingReturn;
+      return false;
+    }
     prepareStep(game);
     const step = structuredClone(game);
     this.lastStep = step;
