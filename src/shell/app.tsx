@@ -4,6 +4,7 @@ import { LocationProvider, Route, Router, useLocation } from "preact-iso";
 import type { AppServices } from "./appServices";
 import { CoverScreen } from "./CoverScreen";
 import { DialogHost, ToastHost } from "./dialogs";
+import { LiveGameRoute } from "../net/view/LiveGameRoute";
 import { GameScreenRoute } from "./GameScreenRoute";
 import { LoadingOverlayView } from "./loadingOverlay";
 import type { Navigator } from "./navigator";
@@ -67,6 +68,13 @@ function GameKavariRoute() {
   return <GameScreenRoute services={useShell().services} />;
 }
 
+/** `game/:id` and `game/:id/:type`: the game screen in LIVE mode on the route's room. */
+function LiveRoute({ params }: { params?: Readonly<Record<string, string | undefined>> }) {
+  const id = params?.id ?? "";
+  const type = params?.type;
+  return <LiveGameRoute services={useShell().services} id={id} {...(type === undefined ? {} : { type })} />;
+}
+
 /** The app: the routed screen, and above it the dialog host, the toasts and the loading overlay. */
 export function App({ shell }: { shell: AppShell }) {
   const { dialogs, loading } = shell.services;
@@ -78,6 +86,8 @@ export function App({ shell }: { shell: AppShell }) {
         <Router>
           <Route path="/" component={CoverRoute} />
           <Route path="/gameKavari" component={GameKavariRoute} />
+          <Route path="/game/:id" component={LiveRoute} />
+          <Route path="/game/:id/:type" component={LiveRoute} />
           <Route default component={CoverRoute} />
         </Router>
       </LocationProvider>

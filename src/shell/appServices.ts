@@ -1,5 +1,6 @@
 import type { Session } from "../accounts/session";
 import type { DelayQueue } from "../control/ports";
+import type { GameChannel } from "../net/gameChannel";
 import type { AudioPort } from "../platform/audio";
 import type { Timers } from "../platform/clock";
 import type { KeyValueStore } from "../platform/storage";
@@ -25,4 +26,6 @@ export interface AppServices {
   navigate(route: RouteName, params?: RouteParams, replace?: boolean): void;
   /** Follows the window's size; the answer stops it. */
   onResize(listener: () => void): () => void;
+  /** The event channel to the game server, opened at start-up; live game screens run over it. */
+  channel?: GameChannel;
 }

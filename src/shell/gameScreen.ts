@@ -3,6 +3,9 @@ import { type GameScreen, openGameScreen } from "../control/flow/gameScreen";
 import type { GameRouteParams, SessionInfo } from "../control/gameController";
 import { BlockerState } from "../control/ports";
 import { readPoints } from "../control/xp";
+import { showNotice } from "../net/liveNotice";
+import { type LiveScreen, openLiveScreen } from "../net/liveScreen";
+import { serialDelayService } from "../table/delayService";
 import { KavariTableRenderer } from "../table/tableRenderer";
 import type { AppServices } from "./appServices";
 
@@ -23,6 +26,8 @@ export interface GameScreenParts {
   readonly blocker: BlockerState;
   /** The stored XP total, for the table's badge. */
   readXP(): number;
+  /** A live game's room handling and chat, on the routes `game/:id` and `game/:id/:type`. */
+  readonly live?: LiveScreen;
   /** Leaving the route: nothing of this screen may act on the next one. */
   dispose(): void;
 }
@@ -42,6 +47,7 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
     blocker,
     random: app.random,
   });
+  let live: LiveScreen | undefined;
   const screen = openGameScreen({
     store: app.store,
     timers: app.timers,
@@ -57,7 +63,21 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
     dialogs: app.dialogs.dialogs,
     bus: app.bus,
     loading: app.loading,
+    sendGameMessage: (event) => live?.live.sendGameMessage(event),
   });
+  const { controller } = screen;
+  if (controller.gameType === "LIVE" && controller.hasUser && app.channel) {
+    const goHome = () => app.navigate("cover", {}, true);
+    live = openLiveScreen({
+      controller,
+      channel: app.channel,
+      renderer,
+      serialQueue: serialDelayService,
+      timers: app.timers,
+      goHome,
+      notice: (text, onClosed) => showNotice(app.dialogs.dialogs, text, onClosed),
+    });
+  }
   const stopResize = app.onResize(() => screen.controller.resize());
   let disposed = false;
   return {
@@ -65,10 +85,12 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
     renderer,
     blocker,
     readXP: () => readPoints(app.store).xp,
+    live,
     dispose() {
       if (disposed) return;
       disposed = true;
       stopResize();
+      live?.dispose();
       app.dialogs.dialogs.close();
       screen.dispose();
     },

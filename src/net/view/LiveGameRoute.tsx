@@ -1,0 +1,79 @@
+import "./live.css";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import type { AppServices } from "../../shell/appServices";
+import { type GameScreenParts, setUpGameScreen } from "../../shell/gameScreen";
+import { TableView } from "../../table/view/TableView";
+import { GameScreenLayout } from "../../templates/gameScreen";
+import type { LiveScreen } from "../liveScreen";
+import { ChatButton, ChatPanel } from "./ChatPanel";
+import { WaitingRoom } from "./WaitingRoom";
+
+export interface LiveGameRouteProps {
+  services: AppServices;
+  /** The route's room id. */
+  id: string;
+  /** The private-room route's room type; absent on the random-room route. */
+  type?: string;
+}
+
+/** The live parts over the game screen: the waiting room while waiting, the chat once the table shows. */
+function LiveLayers(props: { live: LiveScreen; room: string | undefined; ready: boolean; waiting: boolean }) {
+  const { live, room, ready, waiting } = props;
+  if (waiting) {
+    return (
+      <WaitingRoom
+        players={live.live.connectedPlayers.value}
+        heading={live.live.PlayersToJoinMsg.value}
+        {...(room === undefined ? {} : { shareRoomId: room })}
+      />
+    );
+  }
+  if (!ready) return null;
+  return (
+    <>
+      <ChatButton chat={live.chat} />
+      <ChatPanel chat={live.chat} />
+    </>
+  );
+}
+
+/** The routes `game/:id` and `game/:id/:type`: the game screen in LIVE mode, opened per room. */
+export function LiveGameRoute({ services, id, type }: LiveGameRouteProps) {
+  const [parts, setParts] = useState<GameScreenParts | undefined>(undefined);
+  const [status, setStatus] = useState({ ready: false, waiting: true });
+
+  useLayoutEffect(() => {
+    const route = type === undefined ? { id } : { id, type };
+    const opened = setUpGameScreen(services, route);
+    setParts(opened);
+    return () => opened.dispose();
+  }, [services, id, type]);
+
+  useEffect(() => {
+    if (!parts) return;
+    const { controller } = parts.screen;
+    const follow = () => setStatus({ ready: controller.ready, waiting: controller.waiting });
+    follow();
+    return controller.subscribe(follow);
+  }, [parts]);
+
+  if (!parts) return null;
+  const { controller } = parts.screen;
+  const live = parts.live;
+  const shifted = live?.chat.backdrop.value === true;
+  const room = controller.gameRoom === "PRIVATE" ? controller.gameId : undefined;
+  return (
+    <div class={`live-page${shifted ? " live-page--shifted" : ""}`} data-waiting={String(status.waiting)}>
+      <GameScreenLayout ready={status.ready} onScores={() => parts.screen.flow.toggleScores()}>
+        <TableView
+          table={parts.renderer}
+          blocker={parts.blocker}
+          queue={services.queue}
+          timers={services.timers}
+          readXP={parts.readXP}
+        />
+      </GameScreenLayout>
+      {live && <LiveLayers live={live} room={room} ready={status.ready} waiting={status.waiting} />}
+    </div>
+  );
+}
