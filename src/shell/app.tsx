@@ -1,10 +1,10 @@
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { LocationProvider, Route, Router, useLocation } from "preact-iso";
+import { LiveGameRoute } from "../net/view/LiveGameRoute";
 import type { AppServices } from "./appServices";
 import { CoverScreen } from "./CoverScreen";
 import { DialogHost, ToastHost } from "./dialogs";
-import { LiveGameRoute } from "../net/view/LiveGameRoute";
 import { GameScreenRoute } from "./GameScreenRoute";
 import { LoadingOverlayView } from "./loadingOverlay";
 import type { Navigator } from "./navigator";
