@@ -3,6 +3,7 @@ import { localUserRecord, resolveIdentity, Session, USER_ID_KEY } from "../accou
 import { BrowserAudio } from "../platform/audioBrowser";
 import { realTimers } from "../platform/clock";
 import { createBrowserDevice } from "../platform/device";
+import { openGameChannel } from "../net/appChannel";
 import { appRandom } from "../platform/random";
 import { createBrowserStore } from "../platform/storageBrowser";
 import { onWindowResize } from "../platform/viewport";
@@ -70,10 +71,13 @@ export function startApp(container: HTMLElement): void {
       // The exit dialog's rate button carries a login check; there is no login panel to check with yet.
       createLoginCheck: () => ({ dispose: () => {} }),
     });
+    // One channel for the app's life; every live game runs over it.
+    const channel = openGameChannel(store, settings.host);
     const afterNavigation = createNavigationHook({
       trackView: noTracking,
-      // No event channel yet: nothing to tell a room.
-      emit: () => {},
+      emit: (event, argument) => {
+        if (event === "leaveRoom") channel.leaveRoom(String((argument as { roomId?: unknown }).roomId ?? ""));
+      },
       closeDialog: () => dialogs.dialogs.close(),
       armBackGuard: () => device.armBackGuard(),
     });
@@ -90,6 +94,7 @@ export function startApp(container: HTMLElement): void {
       loading: new LoadingOverlayState(),
       navigate: (route, params, replace) => navigator.navigate(route, params, replace),
       onResize: onWindowResize,
+      channel,
     };
     const shell: AppShell = {
       services,
