@@ -1,9 +1,9 @@
 import { render } from "preact";
 import { localUserRecord, resolveIdentity, Session, USER_ID_KEY } from "../accounts/session";
+import { openGameChannel } from "../net/appChannel";
 import { BrowserAudio } from "../platform/audioBrowser";
 import { realTimers } from "../platform/clock";
 import { createBrowserDevice } from "../platform/device";
-import { openGameChannel } from "../net/appChannel";
 import { appRandom } from "../platform/random";
 import { createBrowserStore } from "../platform/storageBrowser";
 import { onWindowResize } from "../platform/viewport";
