@@ -12,7 +12,7 @@ export const sessionSchema = z.object({
     .union([z.string().max(64), z.number()])
     .nullable()
     .optional(),
-  name: z.string().trim().min(1).max(40),
+  name: z.string().trim().min(1).max(100),
   image: z
     .union([z.number().int().min(0).max(15), pictureAddress])
     .nullable()
