@@ -49,7 +49,9 @@ export function startApp(container: HTMLElement): void {
       timers: realTimers,
       bus: appBus,
       navigate: (route) => navigator.navigate(route),
-      historyBack: () => device.historyBack(),
+      // A page opened at a game address has nothing of the app behind it: a back step there would leave
+      // the app for the tab's previous page, so "back" leads to the home screen instead.
+      historyBack: () => (navigator.navigated ? device.historyBack() : navigator.navigate("cover", {}, true)),
       deviceBackHistory: () => device.deviceBackHistory(),
       exitApp: () => device.exitApp(),
       trackEvent: noTracking,
