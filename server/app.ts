@@ -60,6 +60,7 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
     random: deps.random ?? cryptoRandom,
     seatHoldMs: config.SEAT_HOLD_MS,
     returnGraceMs: config.RETURN_GRACE_MS,
+    startFallbackMs: config.START_FALLBACK_MS,
     chatMaxLength: config.CHAT_MAX_LENGTH,
   });
   const verifyFacebook = deps.verifyFacebook ?? graphVerifier(config.FB_GRAPH_URL);

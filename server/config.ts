@@ -28,6 +28,8 @@ export const configSchema = z.object({
   SEAT_HOLD_MS: count(15_000),
   /** How long a player whose connection dropped keeps the seat of a running game. */
   RETURN_GRACE_MS: count(60_000),
+  /** A full room whose START_GAME has not come starts by itself after this long. */
+  START_FALLBACK_MS: count(10_000),
   /** How long a login session token stays valid. */
   SESSION_TTL_DAYS: count(90),
   /** Requests per client address and window on the HTTP API. */

@@ -129,6 +129,23 @@ describe("the waiting room", () => {
     ]);
   });
 
+  it("starts a full room by itself when its START_GAME never comes", async () => {
+    const roomId = String((await api("create")).body.roomId);
+    const seated = [];
+    for (const name of ["Ann", "Ben", "Cat"]) seated.push(await join(roomId, name));
+    seated[2].client.close();
+    await seated[0].client.next("GAME_STATUS");
+    const dan = await join(roomId, "Dan");
+    expect(dan.start).toBe("closed");
+    server.clock.advance(9_999);
+    expect(seated[0].client.all("GAME")).toEqual([]);
+    server.clock.advance(1);
+    for (const player of [seated[0], seated[1], dan])
+      expect((await player.client.next("GAME")).data).toMatchObject({ gameState: "SET_TRUMP" });
+    dan.client.emit("GAME", { data: { gameEvent: "START_GAME" } });
+    expect((await dan.client.next("REFUSED")).code).toBe("ALREADY_STARTED");
+  });
+
   it("answers INVALID to a fourth player and to a room that does not exist", async () => {
     const room = await startedRoom(server.url);
     clients.push(...room.players.map((p) => p.client));

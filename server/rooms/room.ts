@@ -31,6 +31,8 @@ export interface RoomDeps {
   random: RandomSource;
   seatHoldMs: number;
   returnGraceMs: number;
+  /** A full room whose START_GAME never came (its sender dropped, or lost it) starts by itself after this. */
+  startFallbackMs?: number;
   chatMaxLength: number;
   onDispose(room: Room): void;
 }
@@ -62,6 +64,7 @@ export class Room {
   private phaseNow: RoomPhase = "WAITING";
   private readonly seats: Array<Seat | undefined> = Array.from({ length: SEATS }, () => undefined);
   private readonly holds = new Set<unknown>();
+  private startTimer: unknown;
   private game: GameRecord | undefined;
   /** The last record sent, as sent: a returning player's table must follow up the same step as the others. */
   private lastStep: GameRecord | undefined;
@@ -123,6 +126,12 @@ export class Room {
     this.seats[index] = seat;
     link.send("CONNECTED", { id: seat.playerId, start: this.statusText() });
     this.sendStatus();
+    if (this.seated === SEATS && this.deps.startFallbackMs !== undefined) {
+      this.startTimer = this.deps.clock.setTimeout(() => {
+        this.startTimer = undefined;
+        if (this.phaseNow === "WAITING" && this.seated === SEATS) this.start();
+      }, this.deps.startFallbackMs);
+    }
     return true;
   }
 
@@ -177,6 +186,7 @@ export class Room {
     this.phaseNow = "ENDED";
     for (const handle of this.holds) this.deps.clock.clearTimeout(handle);
     this.holds.clear();
+    this.clearStartTimer();
     for (const seat of this.seats) {
       if (!seat) continue;
       if (seat.grace !== undefined) this.deps.clock.clearTimeout(seat.grace);
@@ -228,7 +238,13 @@ export class Room {
     this.sendStatus();
   }
 
+  private clearStartTimer(): void {
+    if (this.startTimer !== undefined) this.deps.clock.clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+  }
+
   private start(): void {
+    this.clearStartTimer();
     const game = Game();
     for (const seat of this.seats) {
       if (!seat) continue;
@@ -266,6 +282,7 @@ export class Room {
 
   private vacate(seat: Seat): void {
     this.seats[seat.playerId] = undefined;
+    this.clearStartTimer();
     if (!this.disposeIfEmpty()) this.sendStatus();
   }
 
