@@ -2,7 +2,9 @@ import { randomBytes, randomInt } from "node:crypto";
 import type { RandomSource } from "../src/rules";
 
 /** Deals and shuffles on the server draw from the system's strong source, so no player can predict a deal. */
-export const cryptoRandom: RandomSource = () => randomInt(2 ** 48) / 2 ** 48;
+// randomInt takes a range below 2^48, so the largest span it accepts is 2^48 - 1.
+const SPAN = 2 ** 48 - 1;
+export const cryptoRandom: RandomSource = () => randomInt(SPAN) / SPAN;
 
 /** Room ids are typed on phones: no 0/O, 1/I/L look-alikes. */
 const ROOM_ALPHABET = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
