@@ -46,7 +46,9 @@ export async function setup(project: TestProject): Promise<void> {
     execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "kavari-e2e-"));
-  const server = spawn("npx", ["tsx", "server/main.ts"], {
+  // The server runs in this very process (node with tsx's loader), not under npx: a SIGTERM to npx does
+  // not reach its child, and each run would leave a server behind holding the test run's output open.
+  const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "warn" },
     stdio: ["ignore", "inherit", "inherit"],
   });
