@@ -3,11 +3,13 @@ import { TableView } from "../table/view/TableView";
 import { GameScreenLayout } from "../templates/gameScreen";
 import type { AppServices } from "./appServices";
 import { type GameScreenParts, setUpGameScreen } from "./gameScreen";
+import { useAppearance } from "./settingsPanel";
 
 /** The route `gameKavari`: opens a game screen on entry and closes it on leaving. */
 export function GameScreenRoute({ services }: { services: AppServices }) {
   const [parts, setParts] = useState<GameScreenParts | undefined>(undefined);
   const [ready, setReady] = useState(false);
+  const { backClass, cardBack } = useAppearance();
 
   // A layout effect, so the screen is set up (and may leave at once for the home screen) before the
   // first paint, and is torn down with the route.
@@ -27,13 +29,15 @@ export function GameScreenRoute({ services }: { services: AppServices }) {
 
   if (!parts) return null;
   return (
-    <GameScreenLayout ready={ready} onScores={() => parts.screen.flow.toggleScores()}>
+    <GameScreenLayout ready={ready} backClass={backClass} onScores={() => parts.screen.flow.toggleScores()}>
       <TableView
         table={parts.renderer}
         blocker={parts.blocker}
         queue={services.queue}
         timers={services.timers}
         readXP={parts.readXP}
+        backClass={backClass}
+        cardBack={cardBack}
       />
     </GameScreenLayout>
   );

@@ -7,7 +7,7 @@ export interface GameScreenLayoutProps {
   children?: ComponentChildren;
   /** The round Scores button at the bottom right. */
   onScores(): void;
-  /** The table background class of the settings; the default felt when absent. */
+  /** The background class of the settings (it styles a `kv-background` element); the green felt when absent. */
   backClass?: string;
 }
 
@@ -17,7 +17,7 @@ export interface GameScreenLayoutProps {
  */
 export function GameScreenLayout({ ready, children, onScores, backClass }: GameScreenLayoutProps) {
   return (
-    <main class={`game-screen ${backClass ?? "game-screen--felt"}`}>
+    <main class={`game-screen ${backClass ? `kv-background ${backClass}` : "game-screen--felt"}`}>
       <div class="game-screen__table" hidden={!ready}>
         {ready && children}
       </div>
