@@ -1,26 +1,42 @@
 import { createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { LocationProvider, Route, Router, useLocation } from "preact-iso";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { LocationProvider, Route, Router, useLocation, useRoute } from "preact-iso";
+import { LeaderboardScreen } from "../accounts/leaderboard/LeaderboardView";
+import type { LeaderBoardController } from "../accounts/leaderboard/leaderBoardController";
+import { LoginPanelHostView } from "../accounts/loginPanel/LoginPanelHostView";
 import { LiveGameRoute } from "../net/view/LiveGameRoute";
 import type { AppServices } from "./appServices";
-import { CoverScreen } from "./CoverScreen";
 import { DialogHost, ToastHost } from "./dialogs";
+import { InfoScreen } from "./feedback/InfoView";
+import type { InfoController } from "./feedback/infoController";
 import { GameScreenRoute } from "./GameScreenRoute";
+import { BlogScreen } from "./help/BlogScreen";
+import { HomeScreen } from "./homeScreen/HomeScreen";
+import type { StartController } from "./homeScreen/startController";
 import { LoadingOverlayView } from "./loadingOverlay";
 import type { Navigator } from "./navigator";
-import { addressOf, matchAddress, type RouteMatch } from "./root/routeTable";
+import type { AppControllers } from "./root/appControllers";
+import { Overlay } from "./root/Overlay";
+import { PlaceholderScreen } from "./root/PlaceholderScreen";
+import { addressOf, isRouteName, matchAddress, type RouteMatch } from "./root/routeTable";
+import { type SettingsPanelController, SettingsPanelHost } from "./settingsPanel";
 import "./app.css";
 
-/** What the screens take from the app: its services and the few app-level actions. */
+/** What the screens take from the app: its services, its controllers and the few app-level actions. */
 export interface AppShell {
   services: AppServices;
   navigator: Navigator;
+  /** The root controller, the login panel host, the home screen's factory, the guard and the hook. */
+  app: AppControllers;
+  settingsPanel: SettingsPanelController;
+  createLeaderBoard(): LeaderBoardController;
+  createInfo(): InfoController;
+  /** The shared back step (the dialog action `goBack`). */
+  goBack(): void;
   /** After every completed navigation, with the route left (none at start-up) and the one entered. */
   onNavigated(left: RouteMatch | undefined, entered: RouteMatch): void;
   /** The first screen is up: the splash can go. */
   onFirstScreen(): void;
-  /** Stores a local user and restarts the app with it. */
-  registerLocalUser(name: string): void;
 }
 
 const ShellContext = createContext<AppShell | undefined>(undefined);
@@ -32,8 +48,9 @@ function useShell(): AppShell {
 }
 
 /**
- * Hands the router's address change to the navigator and runs the navigation hook once per entered route.
- * An address that matches no route is replaced by the home screen's, so the address bar tells the truth.
+ * Hands the router's address change to the navigator, passes every entered route through the route guard
+ * and runs the navigation hook once per entered route. An address that matches no route is replaced by the
+ * home screen's, so the address bar tells the truth.
  */
 function RouteFollower() {
   const shell = useShell();
@@ -47,35 +64,91 @@ function RouteFollower() {
       location.route(addressOf(entered.name, entered.params), true);
       return;
     }
+    shell.app.guard(entered.name);
     shell.onNavigated(left.current, entered);
     left.current = entered;
   }, [location.path]);
   return null;
 }
 
-function CoverRoute() {
+/** `cover` and `home`: a fresh home screen state on every entry, dropped on leaving. */
+function HomeRoute() {
   const shell = useShell();
-  return (
-    <CoverScreen
-      session={shell.services.session}
-      onPlayBots={() => shell.navigator.navigate("gameKavari")}
-      onRegister={(name) => shell.registerLocalUser(name)}
-    />
-  );
+  const { path } = useLocation();
+  const [home, setHome] = useState<StartController | undefined>(undefined);
+  useLayoutEffect(() => {
+    const entered = shell.app.enterHome();
+    setHome(entered);
+    return () => entered.dispose();
+  }, [shell, path]);
+  return home ? <HomeScreen home={home} /> : null;
 }
 
 function GameKavariRoute() {
   return <GameScreenRoute services={useShell().services} />;
 }
 
-/** `game/:id` and `game/:id/:type`: the game screen in LIVE mode on the route's room. */
-function LiveRoute({ params }: { params?: Readonly<Record<string, string | undefined>> }) {
-  const id = params?.id ?? "";
-  const type = params?.type;
-  return <LiveGameRoute services={useShell().services} id={id} {...(type === undefined ? {} : { type })} />;
+function LiveRoute() {
+  const { params } = useRoute();
+  const services = useShell().services;
+  const id = params.id ?? "";
+  return params.type === undefined ? (
+    <LiveGameRoute services={services} id={id} />
+  ) : (
+    <LiveGameRoute services={services} id={id} type={params.type} />
+  );
 }
 
-/** The app: the routed screen, and above it the dialog host, the toasts and the loading overlay. */
+function BlogRoute() {
+  const shell = useShell();
+  const [navigate] = useState(() => (route: string) => {
+    if (isRouteName(route)) shell.navigator.navigate(route);
+  });
+  return <BlogScreen navigate={navigate} />;
+}
+
+function LeaderboardRoute() {
+  return <LeaderboardScreen create={useShell().createLeaderBoard} />;
+}
+
+function InfoRoute() {
+  return <InfoScreen create={useShell().createInfo} />;
+}
+
+/** The routes `start`, `create` and `join`, which no control of the app leads to. */
+function RoomsRoute() {
+  const shell = useShell();
+  return <PlaceholderScreen title="Kavari Cards Game" onBack={() => shell.goBack()} />;
+}
+
+/** The routed screen; hidden from touch and from assistive technology while the overlay covers it. */
+function Screens() {
+  const shell = useShell();
+  const covered = shell.app.root.OverlayVisible;
+  return (
+    <div class="kv-screen" inert={covered} aria-hidden={covered ? "true" : undefined}>
+      <Router>
+        <Route path="/" component={HomeRoute} />
+        <Route path="/home" component={HomeRoute} />
+        <Route path="/blog" component={BlogRoute} />
+        <Route path="/leaderboard" component={LeaderboardRoute} />
+        <Route path="/start" component={RoomsRoute} />
+        <Route path="/create" component={RoomsRoute} />
+        <Route path="/join" component={RoomsRoute} />
+        <Route path="/game/:id" component={LiveRoute} />
+        <Route path="/gameKavari" component={GameKavariRoute} />
+        <Route path="/game/:id/:type" component={LiveRoute} />
+        <Route path="/info" component={InfoRoute} />
+        <Route default component={HomeRoute} />
+      </Router>
+    </div>
+  );
+}
+
+/**
+ * The app: the routed screen, the overlay with the login and settings panels, and above them the dialog
+ * host, the toasts and the loading overlay.
+ */
 export function App({ shell }: { shell: AppShell }) {
   const { dialogs, loading } = shell.services;
   useEffect(() => shell.onFirstScreen(), [shell]);
@@ -83,14 +156,12 @@ export function App({ shell }: { shell: AppShell }) {
     <ShellContext.Provider value={shell}>
       <LocationProvider>
         <RouteFollower />
-        <Router>
-          <Route path="/" component={CoverRoute} />
-          <Route path="/gameKavari" component={GameKavariRoute} />
-          <Route path="/game/:id" component={LiveRoute} />
-          <Route path="/game/:id/:type" component={LiveRoute} />
-          <Route default component={CoverRoute} />
-        </Router>
+        <Screens />
       </LocationProvider>
+      <Overlay state={shell.app.root}>
+        <LoginPanelHostView host={shell.app.loginHost} />
+        <SettingsPanelHost panel={shell.settingsPanel} />
+      </Overlay>
       <DialogHost dialogs={dialogs.dialogs} actions={dialogs.errDialogController} />
       <ToastHost toasts={dialogs.toasts} />
       <LoadingOverlayView overlay={loading} />

@@ -1,9 +1,13 @@
 import { render } from "preact";
-import { localUserRecord, resolveIdentity, Session, USER_ID_KEY } from "../accounts/session";
+import { createIdentity } from "../accounts/identity";
+import { createLeaderBoardController } from "../accounts/leaderboard/leaderBoardController";
 import { openGameChannel } from "../net/appChannel";
+import { MemoryTracker } from "../platform/analytics";
 import { BrowserAudio } from "../platform/audioBrowser";
 import { realTimers } from "../platform/clock";
 import { createBrowserDevice } from "../platform/device";
+import { createBrowserFacebookBridge } from "../platform/facebook";
+import { createFetchHttpClient } from "../platform/http";
 import { appRandom } from "../platform/random";
 import { createBrowserStore } from "../platform/storageBrowser";
 import { onWindowResize } from "../platform/viewport";
@@ -12,37 +16,40 @@ import { App, type AppShell } from "./app";
 import type { AppServices } from "./appServices";
 import { appBus } from "./bus";
 import { createDialogSystem } from "./dialogs";
+import { createInfoController } from "./feedback/infoController";
 import { LoadingOverlayState } from "./loadingOverlay";
 import { Navigator } from "./navigator";
-import { createGameCtrl } from "./root/gameCtrl";
-import { createNavigationHook } from "./root/navigationHook";
-import { RootStore } from "./root/rootState";
-import type { RouteMatch } from "./root/routeTable";
+import { createAppControllers } from "./root/appControllers";
+import { isRouteName } from "./root/routeTable";
 import { settings } from "./settings";
+import { globalVars, restoreAppearance, SettingsPanelController } from "./settingsPanel";
 
 const reportError = (error: unknown) =>
   (globalThis as { reportError?: (e: unknown) => void }).reportError?.(error);
 
-// Nothing reports screen views or taps yet; the tracker plugs in here.
-const noTracking = () => {};
-
 /**
- * Starts the app into `container`. The sounds start loading at once; the rest waits for the page to be
- * ready: the root controller (connectivity, back button, identity), the dialogs, the router and the first
- * screen, after which the splash goes.
+ * Starts the app into `container`. The appearance is restored and the sounds start loading at once; the
+ * rest waits for the page to be ready: the tracker, the dialogs, the root controller (connectivity, back
+ * button, identity), the overlay's panels, the router and the first screen, after which the splash goes.
  */
 export function startApp(container: HTMLElement): void {
   const store = createBrowserStore();
+  restoreAppearance(store);
   const audio = new BrowserAudio();
   void audio.load();
   const device = createBrowserDevice();
 
   device.onReady(() => {
+    const tracker = new MemoryTracker();
+    const trackEvent = (category: string, action: string, label: string, value: number) =>
+      tracker.event(category, action, label, value);
     // Coming back from the background starts again from storage, on the route that was showing.
     device.onResume(() => {
       device.showSplash();
+      trackEvent("Application Reload", "Was Resumed", "", 0);
       device.reload();
     });
+    tracker.start(settings.analyticsTrackerId);
 
     const navigator = new Navigator();
     const dialogs = createDialogSystem({
@@ -54,34 +61,45 @@ export function startApp(container: HTMLElement): void {
       historyBack: () => (navigator.navigated ? device.historyBack() : navigator.navigate("cover", {}, true)),
       deviceBackHistory: () => device.deviceBackHistory(),
       exitApp: () => device.exitApp(),
-      trackEvent: noTracking,
+      trackEvent,
       openExternal: (url) => device.openExternal(url),
       links: () => settings,
       onError: reportError,
     });
-    const session = new Session();
-    let current: RouteMatch | undefined;
-    createGameCtrl({
-      state: new RootStore(),
-      device,
+    const facebook = createBrowserFacebookBridge(settings, realTimers);
+    const identity = createIdentity({
+      store,
+      http: createFetchHttpClient(settings.apiPrefix),
       bus: appBus,
-      errService: dialogs.errService,
-      dialogs: dialogs.dialogs,
-      trackEvent: noTracking,
-      currentRoute: () => current?.name,
-      resolveIdentity: () => resolveIdentity(store, session),
-      // The exit dialog's rate button carries a login check; there is no login panel to check with yet.
-      createLoginCheck: () => ({ dispose: () => {} }),
+      facebook,
     });
     // One channel for the app's life; every live game runs over it.
     const channel = openGameChannel(store, settings.host);
-    const afterNavigation = createNavigationHook({
-      trackView: noTracking,
-      emit: (event, argument) => {
-        if (event === "leaveRoom") channel.leaveRoom(String((argument as { roomId?: unknown }).roomId ?? ""));
+    const app = createAppControllers({
+      store,
+      bus: appBus,
+      timers: realTimers,
+      device,
+      dialogs,
+      tracker,
+      identity,
+      facebook,
+      links: () => settings,
+      navigate: (route, params, replace) => navigator.navigate(route, params, replace),
+      leaveRoom: (roomId) => channel.leaveRoom(roomId),
+      resetAppearance: () => globalVars.reset(),
+      defer: (job) => queueMicrotask(job),
+    });
+    // Made hidden before the first screen: its creation puts the stored background in place.
+    const settingsPanel = new SettingsPanelController({
+      store,
+      bus: appBus,
+      appearance: globalVars,
+      analytics: { trackEvent },
+      navigate: (route) => {
+        if (isRouteName(route)) navigator.navigate(route);
       },
-      closeDialog: () => dialogs.dialogs.close(),
-      armBackGuard: () => device.armBackGuard(),
+      logout: app.settingsLogin,
     });
 
     const services: AppServices = {
@@ -92,7 +110,7 @@ export function startApp(container: HTMLElement): void {
       random: appRandom,
       bus: appBus,
       dialogs,
-      session,
+      session: identity.session,
       loading: new LoadingOverlayState(),
       navigate: (route, params, replace) => navigator.navigate(route, params, replace),
       onResize: onWindowResize,
@@ -101,15 +119,20 @@ export function startApp(container: HTMLElement): void {
     const shell: AppShell = {
       services,
       navigator,
-      onNavigated(left, entered) {
-        current = entered;
-        afterNavigation(left, entered);
-      },
+      app,
+      settingsPanel,
+      createLeaderBoard: () =>
+        createLeaderBoardController({
+          xp: app.xp,
+          store,
+          session: identity.session,
+          createLoginCtrl: app.createRegisterCtrl,
+          actions: dialogs.errDialogController,
+        }),
+      createInfo: () => createInfoController({ http: identity.http, session: identity.session }),
+      goBack: () => dialogs.errDialogController.goBack(),
+      onNavigated: (left, entered) => app.afterNavigation(left, entered),
       onFirstScreen: () => device.hideSplash(),
-      registerLocalUser(name) {
-        store.setItem(USER_ID_KEY, JSON.stringify(localUserRecord(name, 0)));
-        device.reload();
-      },
     };
     render(<App shell={shell} />, container);
   });

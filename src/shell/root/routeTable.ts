@@ -24,6 +24,10 @@ export interface RouteMatch {
   params: Readonly<Record<string, string>>;
 }
 
+export function isRouteName(name: string): name is RouteName {
+  return ROUTES.some((route) => route.name === name);
+}
+
 export function routeByName(name: RouteName): RouteDef {
   const found = ROUTES.find((route) => route.name === name);
   if (!found) throw new Error(`unknown route ${name}`);
