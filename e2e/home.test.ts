@@ -1,14 +1,18 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
 
 const LOCAL_USER = JSON.stringify({ type: "local", name: "Tester", image: 3, id: null });
+const ARTIFACTS = join(process.cwd(), "test-results");
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  mkdirSync(ARTIFACTS, { recursive: true });
 });
 
 afterAll(async () => {
@@ -71,6 +75,7 @@ describe("home screen and login panel in the phone's browser", () => {
     await shown(button(page, "Login with Facebook").or(button(page, "Facebook login is not set up")));
     expect(await page.locator("main.kv-home").count()).toBe(1);
     expect(await stored(page, "userId")).toBe("anon");
+    await page.screenshot({ path: join(ARTIFACTS, "home-login-panel.png") });
 
     await button(page, "Play as Anonymous").click();
     const name = page.getByRole("textbox", { name: "Enter your name" });
@@ -93,6 +98,7 @@ describe("home screen and login panel in the phone's browser", () => {
     await shown(page.getByText("Asha", { exact: true }));
     await shown(button(page, "0 XP"));
     await gone(page.getByText("Create Private Room and Invite your friends"));
+    await page.screenshot({ path: join(ARTIFACTS, "home-screen.png") });
     expect(JSON.parse((await stored(page, "userId")) ?? "")).toEqual({
       type: "local",
       name: "Asha",
