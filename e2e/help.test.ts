@@ -1,0 +1,77 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+
+const LOCAL_USER = JSON.stringify({ type: "local", name: "Tester", image: 3, id: null });
+const ARTIFACTS = join(process.cwd(), "test-results");
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+async function phone(): Promise<Page> {
+  context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
+  await context.addInitScript((user) => {
+    if (localStorage.getItem("userId") === null) localStorage.setItem("userId", user);
+  }, LOCAL_USER);
+  const page = await context.newPage();
+  page.on("pageerror", (error) => {
+    throw error;
+  });
+  return page;
+}
+
+const shown = (locator: Locator, timeout = 10_000) => locator.first().waitFor({ state: "visible", timeout });
+
+describe("help screen", () => {
+  it("opens from the home screen's help button and shows the sample cards of every suit", async () => {
+    const page = await phone();
+    await page.goto("/");
+    const help = page.getByRole("button", { name: "Help", exact: true });
+    await shown(help);
+    await help.click();
+    await page.waitForURL("**/blog");
+    await shown(page.getByRole("heading", { name: "About Game" }));
+
+    for (const [suit, name, ranks] of [
+      ["Spades", "spades", ["A", "K", "Q", "J", "10", "9", "8", "7"]],
+      ["Hearts", "hearts", ["A", "K", "Q", "J", "10", "9", "8", "7"]],
+      ["Clubs", "clubs", ["A", "K", "Q", "J", "10", "9", "8"]],
+      ["Diamonds", "diamonds", ["A", "K", "Q", "J", "10", "9", "8"]],
+    ] as const) {
+      const row = page.getByRole("list", { name: `${suit} cards` });
+      const cards = row.getByRole("img");
+      expect(await cards.count()).toBe(ranks.length);
+      expect(await cards.first().getAttribute("aria-label")).toBe(`Ace of ${name}`);
+      expect(await row.locator(".card-rank").allInnerTexts()).toEqual([...ranks]);
+    }
+
+    await page.getByRole("list", { name: "Spades cards" }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(ARTIFACTS, "help-cards.png") });
+
+    const headings = await page.getByRole("heading", { level: 2 }).allInnerTexts();
+    expect(headings).toEqual([
+      "About Game",
+      "Cards in Game",
+      "Players in Game",
+      "Setting Trump",
+      "Game Play",
+      "Next Round: Withdraw and Return",
+      "Kavari Variations",
+    ]);
+
+    await page.getByRole("button", { name: "Play Now" }).click();
+    await page.waitForURL((url) => url.pathname === "/");
+  });
+});

@@ -1,0 +1,143 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+
+const LOCAL_USER = JSON.stringify({ type: "local", name: "Tester", image: 3, id: null });
+const VIKING = { name: "viking", color: "#4c9dcb" };
+const ARTIFACTS = join(process.cwd(), "test-results");
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+});
+
+/** A fresh phone with a local user and the given records stored before the app's first start. */
+async function phone(records: Record<string, string> = {}): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
+  contexts.push(context);
+  await context.addInitScript(
+    ({ user, seed }) => {
+      // Only on the first load: a reload must find what the app itself stored.
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("userId", user);
+      for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+    },
+    { user: LOCAL_USER, seed: records },
+  );
+  const page = await context.newPage();
+  page.on("pageerror", (error) => {
+    throw error;
+  });
+  return page;
+}
+
+const shown = (locator: Locator, timeout = 10_000) => locator.first().waitFor({ state: "visible", timeout });
+const gone = (locator: Locator, timeout = 10_000) => locator.first().waitFor({ state: "hidden", timeout });
+const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+
+const panel = (page: Page) => page.getByRole("region", { name: "Settings" });
+const swatch = (page: Page, name: string) => panel(page).getByRole("button", { name, exact: true });
+
+/** Opens the panel from the home screen's "Settings" link. */
+async function openSettings(page: Page): Promise<void> {
+  const link = page.getByRole("link", { name: "Settings", exact: true });
+  const button = page.getByRole("button", { name: "Settings", exact: true });
+  const settings = link.or(button).first();
+  await shown(settings);
+  await settings.click();
+  await shown(panel(page));
+}
+
+describe("settings panel", () => {
+  it("applies viking and the drawn back, and after a reload the game screen shows both", async () => {
+    const page = await phone();
+    await page.goto("/");
+    await openSettings(page);
+
+    await swatch(page, "viking").click();
+    await panel(page).getByRole("tab", { name: "Deck" }).click();
+    await panel(page).getByRole("button", { name: "Card back 2" }).click();
+    await page.screenshot({ path: join(ARTIFACTS, "settings-deck.png") });
+    await panel(page).getByRole("button", { name: "Apply" }).click();
+    await gone(panel(page));
+
+    expect(JSON.parse((await stored(page, "gameSettings")) ?? "null")).toEqual({
+      activeColor: VIKING,
+      activeCardBack: "cardBack2",
+      activeCardFront: "cardFront2",
+    });
+
+    await page.reload();
+    await page.getByRole("button", { name: "Play with Bots" }).click();
+    const table = page.locator(".kavari-table");
+    await shown(table);
+    expect(await table.getAttribute("class")).toContain("viking");
+    expect(await table.evaluate((element) => getComputedStyle(element).backgroundImage)).toContain(
+      "rgb(76, 157, 203)",
+    );
+    // The bots' cards lie face down from the deal on.
+    const faceDown = page.locator(".card.face-down");
+    await shown(faceDown, 20_000);
+    expect(await faceDown.locator(".card-back.back-2").count()).toBe(await faceDown.count());
+    expect(await page.locator(".card-back.back-1").count()).toBe(0);
+    await page.screenshot({ path: join(ARTIFACTS, "settings-viking-table.png") });
+  });
+
+  it("leaves by the back arrow without storing, and shows the choice again on reopening", async () => {
+    const page = await phone();
+    await page.goto("/");
+    await openSettings(page);
+
+    await swatch(page, "haze").click();
+    await panel(page).getByRole("button", { name: "Back", exact: true }).click();
+    await gone(panel(page));
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(await stored(page, "gameSettings")).toBeNull();
+
+    await openSettings(page);
+    expect(await swatch(page, "haze").getAttribute("aria-pressed")).toBe("true");
+    expect(await swatch(page, "poppins").getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("logs a local user out: the login panel shows, the game and settings go, XP and welcome stay", async () => {
+    const points = JSON.stringify({ roundsPlayed: 2, updateStatus: "updated", xparray: [0], xp: 140 });
+    const welcome = JSON.stringify({ msg2: 1 });
+    const page = await phone({
+      points,
+      welcome,
+      gameData: JSON.stringify({ players: [], gameTurn: 1 }),
+      gameSettings: JSON.stringify({
+        activeColor: VIKING,
+        activeCardBack: "cardBack2",
+        activeCardFront: "cardFront1",
+      }),
+    });
+    await page.goto("/");
+    await openSettings(page);
+    // The home screen counts its entry in `welcome`; what logout must keep is the record as it is now.
+    const pointsBefore = await stored(page, "points");
+    const welcomeBefore = await stored(page, "welcome");
+    expect(pointsBefore).toBe(points);
+    expect(welcomeBefore).not.toBeNull();
+    await panel(page).getByRole("button", { name: "Logout" }).click();
+
+    await gone(panel(page));
+    await shown(page.getByRole("button", { name: "Play as Anonymous" }));
+    expect(await stored(page, "gameData")).toBeNull();
+    expect(await stored(page, "gameSettings")).toBeNull();
+    expect(await stored(page, "userId")).toBe("anon");
+    expect(await stored(page, "points")).toBe(pointsBefore);
+    expect(await stored(page, "welcome")).toBe(welcomeBefore);
+  });
+});
