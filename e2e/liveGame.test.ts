@@ -1,0 +1,362 @@
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+
+/** A card of the user's own hand, which the table offers as a button named after it. */
+const HAND_CARD = /^(Ace|King|Queen|Jack|Ten|Nine|Eight|Seven) of (spades|hearts|clubs|diamonds)$/;
+const SUITS = ["Spades", "Hearts", "Clubs", "Diamonds"];
+/** A whole live round: 31 moves, each waiting out the 3000 ms release of the player to act. */
+const ROUND_MS = 240_000;
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+let pageErrors: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+  expect(pageErrors).toEqual([]);
+  pageErrors = [];
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Player {
+  page: Page;
+  name: string;
+}
+
+/**
+ * A fresh phone with a user stored as a login would have left it: a Facebook profile under `userInfo`
+ * (with `userId` "anon"), or a local user under `userId`. Seeded before the app's first start only, so a
+ * reload finds the app's own storage, the device token included.
+ */
+async function phone(name: string, kind: "fb" | "local"): Promise<Player> {
+  const context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
+  contexts.push(context);
+  const records: Record<string, string> =
+    kind === "fb"
+      ? {
+          userId: "anon",
+          userInfo: JSON.stringify({
+            id: `fb-${name}`,
+            name,
+            image: `${inject("baseUrl")}/assets/img/heart.png`,
+          }),
+        }
+      : { userId: JSON.stringify({ type: "local", name, image: 5, id: null }) };
+  await context.addInitScript((seed) => {
+    if (location.protocol === "about:" || sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+  }, records);
+  const page = await context.newPage();
+  page.on("pageerror", (error) => pageErrors.push(`${name}: ${error.message}`));
+  return { page, name };
+}
+
+async function api(operation: "start" | "create" | "join", data: Record<string, unknown> = {}) {
+  const response = await fetch(`${inject("baseUrl")}/api/${operation}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ data }),
+  });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as { roomId: string; type: number; error?: true };
+}
+
+/** Waits for what the page shows; playwright-core brings no matchers of its own. */
+const shown = (locator: Locator, timeout = 15_000) => locator.first().waitFor({ state: "visible", timeout });
+const gone = (locator: Locator, timeout = 15_000) => locator.first().waitFor({ state: "hidden", timeout });
+const countOf = (locator: Locator, count: number, timeout = 15_000) =>
+  expect.poll(() => locator.count(), { timeout }).toBe(count);
+
+const hand = (page: Page) => page.getByRole("button", { name: HAND_CARD });
+const playable = (page: Page) => page.getByRole("button", { name: HAND_CARD, disabled: false });
+const status = (page: Page, text: string | RegExp) => page.getByRole("status").filter({ hasText: text });
+const blocker = (page: Page) => page.locator("#bottomPlayerDiabled");
+const waitingText = (page: Page, missing: number) =>
+  page.getByText(`Waiting for ${missing} more player(s) to connect`, { exact: true });
+/** The name plate of the seat where `name` sits on this page ("You" on one's own page). */
+const plate = (page: Page, name: string) =>
+  page
+    .locator(".name-plate")
+    .filter({ has: page.locator(".plate-name", { hasText: new RegExp(`^${name}$`) }) });
+
+/** Opens the home screen, then goes to `path` by the app's own navigation (a link the router takes). */
+async function enterInApp(page: Page, path: string): Promise<void> {
+  await page.goto("/");
+  await page.waitForLoadState("networkidle");
+  await page.evaluate((address) => {
+    const link = document.createElement("a");
+    link.href = address;
+    link.textContent = "enter";
+    document.body.append(link);
+    link.click();
+    link.remove();
+  }, path);
+  await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+}
+
+/** Taps a card where it is always its own: the top left corner (the cards of a hand overlap). */
+async function tapCard(card: Locator): Promise<void> {
+  await card.tap({ position: { x: 8, y: 24 } });
+}
+
+async function mayAct(page: Page): Promise<boolean> {
+  return (await status(page, /^Your turn\./).isVisible()) && !(await blocker(page).isVisible());
+}
+
+/**
+ * One look at a phone: when its status line says it is the user's turn and the table takes taps, the user
+ * makes the move the line asks for. Answers the kind of move made, if any; the blocker comes up with it.
+ */
+async function actIfTurn(player: Player, setTrump: boolean): Promise<"trump" | "card" | undefined> {
+  const { page } = player;
+  if (!(await mayAct(page))) return undefined;
+  let move: "trump" | "card" = "card";
+  if (await status(page, "Your turn. Set Trump.").isVisible()) {
+    if (!setTrump) return undefined;
+    await page.getByRole("button", { name: SUITS[Math.floor(Math.random() * 4)], exact: true }).tap();
+    move = "trump";
+  } else if (await status(page, "Your turn. Play Card.").isVisible()) {
+    const card = playable(page).first();
+    if ((await card.count()) === 0) return undefined;
+    await tapCard(card);
+  } else if (await status(page, /to withdraw$/).isVisible()) {
+    const faceDown = page.getByRole("button", { name: /^Card \d+ of / });
+    await faceDown
+      .nth(Math.floor(Math.random() * (await faceDown.count())))
+      .tap({ position: { x: 8, y: 24 } });
+  } else if (await status(page, /to return card to /).isVisible()) {
+    await tapCard(hand(page).first());
+  } else {
+    return undefined;
+  }
+  await shown(blocker(page));
+  return move;
+}
+
+/** Plays on from every phone until `done`; a trump is set only where `setTrump` says so. */
+async function playUntil(
+  players: Player[],
+  done: () => Promise<boolean>,
+  setTrump = false,
+  timeout = ROUND_MS,
+) {
+  await expect
+    .poll(
+      async () => {
+        // Looked at before anyone acts, so a moment where someone waits to act can be caught.
+        if (await done()) return true;
+        for (const player of players) await actIfTurn(player, setTrump);
+        return false;
+      },
+      { timeout, interval: 200 },
+    )
+    .toBe(true);
+}
+
+/** The round's trump is set and all thirty cards are dealt. */
+async function setTrumpAndDeal(players: Player[]): Promise<void> {
+  const dealt = async () => {
+    for (const { page } of players) if ((await hand(page).count()) !== 10) return false;
+    return true;
+  };
+  await playUntil(players, dealt, true, 30_000);
+}
+
+/** Round 2 has been dealt its first five cards each and waits for its trump. */
+async function roundTwoDealt(players: Player[]): Promise<boolean> {
+  for (const { page } of players) {
+    if ((await hand(page).count()) !== 5) return false;
+    if (!(await status(page, /turn\. Set Trump\.$/).isVisible())) return false;
+  }
+  return true;
+}
+
+/**
+ * The score dialog's lines per player: for each round its "made/target" label, read from the dialog's
+ * text, where each player's name is followed by its total and then one label per round.
+ */
+async function roundScores(player: Player): Promise<Record<string, string[]>> {
+  const { page } = player;
+  await page.getByRole("button", { name: "Scores", exact: true }).tap();
+  const dialog = page.getByRole("dialog", { name: /^Game Scores/ });
+  await shown(dialog);
+  const text = await dialog.innerText();
+  const scores: Record<string, string[]> = {};
+  for (const match of text.matchAll(/([^\n]+)\n+Total \d+ out of \d+ hands made((?:\s+\d+\/\d+)*)/g)) {
+    scores[match[1].trim()] = match[2].trim().split(/\s+/).filter(Boolean);
+  }
+  await dialog.getByRole("button", { name: "Close" }).tap();
+  await gone(dialog);
+  return scores;
+}
+
+/** Three Facebook players in a private room, the game started on all three. */
+async function privateRoom(): Promise<Player[]> {
+  const players = await Promise.all(["Asha", "Bilal", "Chen"].map((name) => phone(name, "fb")));
+  const [first, ...others] = players;
+  const { roomId, type } = await api("create");
+  expect(type).toBe(0);
+  await first.page.goto(`/game/${roomId}/${type}`);
+  await shown(first.page.getByText(`share roomID "${roomId}" with your friends you want to join`));
+  await shown(waitingText(first.page, 2));
+
+  for (const [index, player] of others.entries()) {
+    const joined = await api("join", { roomId });
+    expect(joined.error).toBeUndefined();
+    await player.page.goto(`/game/${joined.roomId}/${joined.type}`);
+    if (index === 0) for (const p of [first, player]) await shown(waitingText(p.page, 1));
+  }
+  for (const { page } of players) {
+    await gone(page.getByRole("region", { name: "Waiting room" }));
+    await countOf(hand(page), 5);
+    await shown(status(page, /turn\. Set Trump\.$/));
+  }
+  return players;
+}
+
+describe("a private room of three Facebook players", () => {
+  it(
+    "plays a whole round and deals round 2 once, with the same hands made on every phone",
+    async () => {
+      const players = await privateRoom();
+      // Each phone turns the table so that its own user sits at the bottom.
+      for (const { page } of players) await shown(plate(page, "You"));
+
+      await setTrumpAndDeal(players);
+      await playUntil(players, () => roundTwoDealt(players));
+
+      const scores = await Promise.all(players.map(roundScores));
+      for (const table of scores) {
+        expect(Object.keys(table).sort()).toEqual(["Asha", "Bilal", "Chen"]);
+        // Round 1, and round 2 just dealt: round 2 was dealt once.
+        for (const cells of Object.values(table)) expect(cells).toHaveLength(2);
+      }
+      const round1 = (table: Record<string, string[]>) =>
+        Object.fromEntries(Object.entries(table).map(([name, cells]) => [name, cells[0]]));
+      expect(round1(scores[1])).toEqual(round1(scores[0]));
+      expect(round1(scores[2])).toEqual(round1(scores[0]));
+      const made = Object.values(round1(scores[0])).map((cell) => Number.parseInt(cell, 10));
+      expect(made.reduce((a, b) => a + b, 0)).toBe(10);
+      for (const { page } of players) await countOf(hand(page), 5);
+    },
+    ROUND_MS + 90_000,
+  );
+
+  it("shows a chat message in the bubble over the sender's seat on the other phones for 3000 ms", async () => {
+    const [asha, bilal, chen] = await privateRoom();
+    // A quiet moment: the trump setter may act, and nothing else moves on the tables.
+    await expect
+      .poll(async () => (await Promise.all([asha, bilal, chen].map((p) => mayAct(p.page)))).some(Boolean), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+
+    await asha.page.getByRole("button", { name: "Chat", exact: true }).tap();
+    const field = asha.page.getByRole("textbox", { name: "Message" });
+    await shown(field);
+    await field.fill("Good luck all");
+    await field.press("Enter");
+    await expect.poll(() => field.inputValue()).toBe("");
+
+    const bubbles = [bilal, chen].map(({ page }) =>
+      plate(page, "Asha").locator(".chat-bubble.shown", { hasText: "Good luck all" }),
+    );
+    await Promise.all(bubbles.map((bubble) => shown(bubble, 5_000)));
+    const since = Date.now();
+    await Promise.all(bubbles.map((bubble) => gone(bubble, 6_000)));
+    const lasted = Date.now() - since;
+    expect(lasted).toBeGreaterThan(2_000);
+    expect(lasted).toBeLessThan(4_500);
+    // The sender's own seat never shows a bubble; the message is in the panel's list.
+    await shown(asha.page.getByRole("complementary", { name: "Chat" }).getByText("Good luck all"));
+  });
+});
+
+describe("a random room", () => {
+  /**
+   * Three local players at a random table. With `inApp`, the first one enters from the home screen through
+   * the app's own navigation, as a button there would take it, so that the history holds the home screen.
+   */
+  async function randomRoom(inApp = false): Promise<{ players: Player[]; roomId: string }> {
+    const players = await Promise.all(["Dev", "Eli", "Fay"].map((name) => phone(name, "local")));
+    const rooms: string[] = [];
+    for (const [index, player] of players.entries()) {
+      const { roomId } = await api("start");
+      rooms.push(roomId);
+      if (inApp && index === 0) await enterInApp(player.page, `/game/${roomId}`);
+      else await player.page.goto(`/game/${roomId}`);
+      await shown(
+        player.page.getByText(/^Waiting for \d more player\(s\) to connect$/).or(hand(player.page)),
+      );
+    }
+    expect(new Set(rooms).size).toBe(1);
+    for (const { page } of players) {
+      await countOf(hand(page), 5);
+      // A random room is public: it never shows the share line.
+      expect(await page.getByText(/^share roomID/).count()).toBe(0);
+    }
+    return { players, roomId: rooms[0] };
+  }
+
+  it("seats three players who asked for a random game at one table", async () => {
+    const { players } = await randomRoom();
+    for (const { page, name } of players) {
+      for (const other of players) if (other.name !== name) await shown(plate(page, other.name));
+    }
+  });
+
+  it(
+    "takes a player who reloads mid-round back to the same seat and hand, and the round finishes",
+    async () => {
+      const { players } = await randomRoom();
+      const [dev, eli, fay] = players;
+      const heldBy = (page: Page) =>
+        hand(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")).sort());
+      // Play a few hands, then stop while someone waits to act, so nothing moves during the reload.
+      await setTrumpAndDeal(players);
+      await playUntil(players, async () => {
+        const left = await hand(dev.page).count();
+        return (
+          left <= 8 && left >= 5 && (await Promise.all(players.map((p) => mayAct(p.page)))).some(Boolean)
+        );
+      });
+      const names = await heldBy(eli.page);
+      expect(names.length).toBeGreaterThan(0);
+
+      await eli.page.reload();
+      for (const { page } of [dev, fay]) await shown(plate(page, "Eli").getByText("disconnected..."));
+      await expect.poll(() => heldBy(eli.page), { timeout: 15_000 }).toEqual(names);
+      for (const other of ["Dev", "Fay"]) await shown(plate(eli.page, other));
+
+      await playUntil(players, () => roundTwoDealt(players));
+    },
+    ROUND_MS + 90_000,
+  );
+
+  it("sends the others home when a player leaves", async () => {
+    const { players } = await randomRoom(true);
+    const [dev, eli, fay] = players;
+    await dev.page.goBack();
+    for (const { page } of [dev, eli, fay]) await expect.poll(() => new URL(page.url()).pathname).toBe("/");
+  });
+});
+
+describe("a room that does not exist", () => {
+  it("shows the Invalid Room notice and goes home once it is closed", async () => {
+    const { page } = await phone("Gus", "local");
+    await page.goto("/game/NOSUCHROOM/0");
+    const notice = page.getByRole("dialog").filter({ hasText: "Invalid Room" });
+    await shown(notice);
+    await notice.getByRole("button", { name: "Close" }).tap();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/");
+  });
+});
