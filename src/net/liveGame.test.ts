@@ -185,6 +185,19 @@ describe("DISCONNECTED", () => {
     expect(recorder.renders).toHaveLength(1);
     expect(recorder.redraws).toBe(1);
   });
+
+  it("clears the mark once the room lists all three players again", () => {
+    const { channel, controller, renderer } = playing();
+    const recorder = renderer as RecordingRenderer;
+    channel.deliver("DISCONNECTED", { id: 2 });
+    const three = [user("A"), user("B"), user("C")];
+    channel.deliver("GAME_STATUS", { data: { players: three.slice(0, 2), status: "closed" } });
+    expect(controller.gameKavari?.players[2].status).toBe("disconnected");
+    channel.deliver("GAME_STATUS", { data: { players: three, status: "closed" } });
+    expect(controller.gameKavari?.players.map((p) => p.status)).toEqual([undefined, undefined, undefined]);
+    expect(recorder.redraws).toBe(2);
+    expect(recorder.renders).toHaveLength(1);
+  });
 });
 
 describe("msgRecieved", () => {

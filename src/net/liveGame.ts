@@ -176,6 +176,18 @@ export class LiveGame {
       controller.ready = true;
     }
     controller.statusChanged();
+    if (status.players.length >= SEATS) this.allConnected();
+  }
+
+  /**
+   * Everyone is connected again: a seat still marked from an earlier DISCONNECTED would read
+   * "disconnected..." until the next record, although its player is back.
+   */
+  private allConnected(): void {
+    const game = this.deps.controller.gameKavari;
+    if (!game?.players.some((player) => player.status === "disconnected")) return;
+    for (const player of game.players) if (player.status === "disconnected") delete player.status;
+    this.deps.renderer.redraw();
   }
 
   private game(arg: unknown): void {
