@@ -331,11 +331,17 @@ describe("a random room", () => {
       });
       const names = await heldBy(eli.page);
       expect(names.length).toBeGreaterThan(0);
+      // Who sits on the left and on the right tells the seat.
+      const neighbours = () =>
+        Promise.all([1, 2].map((seat) => eli.page.locator(`.plate-${seat} .plate-name`).textContent()));
+      const beside = await neighbours();
 
       await eli.page.reload();
       for (const { page } of [dev, fay]) await shown(plate(page, "Eli").getByText("disconnected..."));
       await expect.poll(() => heldBy(eli.page), { timeout: 15_000 }).toEqual(names);
       for (const other of ["Dev", "Fay"]) await shown(plate(eli.page, other));
+      expect(await neighbours()).toEqual(beside);
+      for (const { page } of [dev, fay]) await gone(plate(page, "Eli").getByText("disconnected..."));
 
       await playUntil(players, () => roundTwoDealt(players));
     },
