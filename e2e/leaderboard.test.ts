@@ -1,9 +1,12 @@
+import { createHash, randomBytes } from "node:crypto";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
 
 const LOCAL_USER = JSON.stringify({ type: "local", name: "Tester", image: 3, id: null });
-const POINTS = JSON.stringify({ roundsPlayed: 4, updateStatus: "updated", xparray: [0], xp: 4321 });
+const points = (xp: number) => JSON.stringify({ roundsPlayed: 4, updateStatus: "updated", xparray: [0], xp });
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -17,13 +20,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A phone with these records stored before the app's first start. */
+/** A phone with these records stored before the app's first start only, so a reload finds the app's own. */
 async function phone(stored: Record<string, string>): Promise<Page> {
   const context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
   contexts.push(context);
   await context.addInitScript((records) => {
-    for (const [key, value] of Object.entries(records))
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    if (location.protocol === "about:" || sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of Object.entries(records)) localStorage.setItem(key, value);
   }, stored);
   const page = await context.newPage();
   page.on("pageerror", (error) => {
@@ -35,22 +39,110 @@ async function phone(stored: Record<string, string>): Promise<Page> {
 const shown = (locator: Locator, timeout = 10_000) => locator.first().waitFor({ state: "visible", timeout });
 
 /** The texts of a table row, cell by cell. */
-const cells = (row: Locator) => row.locator("th, td").allInnerTexts();
+const cells = async (row: Locator) =>
+  (await row.locator("th, td").allInnerTexts()).map((text) => text.trim());
+
+function serverDb(): Database.Database {
+  return new Database(join(inject("dataDir"), "kavari.sqlite"), { fileMustExist: true });
+}
+
+/**
+ * A Facebook user as a confirmed login leaves it on the server (the profile, its XP record and an open
+ * session), written straight into the server's store: the login itself needs Facebook. Answers the session
+ * token, which the device keeps after a login.
+ */
+function registerOnServer(id: string, name: string, xp: number): string {
+  const token = randomBytes(24).toString("base64url");
+  const now = new Date().toISOString();
+  const db = serverDb();
+  try {
+    db.prepare(
+      "INSERT INTO users (fb_id, name, image, points, xp, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
+    ).run(id, name, `${inject("baseUrl")}/assets/img/heart.png`, points(xp), xp, now);
+    db.prepare("INSERT INTO sessions (token_hash, fb_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
+      createHash("sha256").update(token).digest("hex"),
+      id,
+      now,
+      new Date(Date.now() + 86_400_000).toISOString(),
+    );
+  } finally {
+    db.close();
+  }
+  return token;
+}
+
+function serverXP(id: string): number | undefined {
+  const db = serverDb();
+  try {
+    const row = db.prepare("SELECT xp FROM users WHERE fb_id = ?").get(id) as { xp: number } | undefined;
+    return row?.xp;
+  } finally {
+    db.close();
+  }
+}
 
 describe("leaderboard", () => {
   it("shows a local user the top players, the row You with the device's XP and the Facebook invitation", async () => {
-    const page = await phone({ userId: LOCAL_USER, points: POINTS });
+    const page = await phone({ userId: LOCAL_USER, points: points(4321) });
     await page.goto("/leaderboard");
 
     await shown(page.getByRole("heading", { name: "Top 20 Players" }));
     const table = page.getByRole("table");
     await shown(table);
     const rows = table.getByRole("row");
-    expect((await cells(rows.first())).map((text) => text.trim())).toEqual(["RANK", "", "NAME", "XP"]);
-    expect((await cells(rows.last())).map((text) => text.trim())).toEqual(["...", "", "You", "4321 XP"]);
+    expect(await cells(rows.first())).toEqual(["RANK", "", "NAME", "XP"]);
+    expect(await cells(rows.last())).toEqual(["...", "", "You", "4321 XP"]);
     await shown(page.getByText("you'll need to login via Facebook. Your current XP will not be destroyed."));
     await shown(page.getByRole("button", { name: "Login with Facebook" }));
     await shown(page.getByRole("button", { name: "Like our FB Page" }));
     expect(await page.getByRole("button", { name: "Rate us on Google Play!" }).count()).toBe(0);
+  });
+
+  it("syncs a Facebook user's higher XP from the home screen and then lists the user as (You)", async () => {
+    const run = Date.now();
+    const id = `lb-fay-${run}`;
+    const rival = `lb-rival-${run}`;
+    // Far above anything the other browser tests leave, so both are in the top 20.
+    registerOnServer(rival, "Rival", 9_000_002);
+    const token = registerOnServer(id, "Fay", 8_000_000);
+    const page = await phone({
+      userId: "anon",
+      userInfo: JSON.stringify({ id, name: "Fay", image: `${inject("baseUrl")}/assets/img/heart.png` }),
+      sessionToken: token,
+      points: points(9_000_001),
+    });
+
+    await page.goto("/");
+    await expect.poll(() => serverXP(id), { timeout: 10_000 }).toBe(9_000_001);
+
+    await page.goto("/leaderboard");
+    const table = page.getByRole("table");
+    await shown(table);
+    const rows = await Promise.all((await table.getByRole("row").all()).map(cells));
+    const rivalAt = rows.findIndex((row) => row[2] === "Rival");
+    expect(rows[rivalAt]).toEqual([`${rivalAt}.`, "", "Rival", "9000002 XP"]);
+    expect(rows[rivalAt + 1]).toEqual([`${rivalAt + 1}.`, "", "Fay (You)", "9000001 XP"]);
+    expect(rows.some((row) => row[2] === "You")).toBe(false);
+    const mine = table.getByRole("row").filter({ hasText: "Fay (You)" });
+    expect(await mine.evaluate((row) => getComputedStyle(row).backgroundColor)).toBe("rgb(255, 235, 59)");
+    await shown(page.getByRole("button", { name: "Rate us on Google Play!" }));
+    await shown(page.getByText("Congratulations for being on the list!", { exact: false }));
+    expect(await page.getByRole("button", { name: "Login with Facebook" }).count()).toBe(0);
+  });
+
+  it("takes the server's higher record into a Facebook user's device", async () => {
+    const id = `lb-gus-${Date.now()}`;
+    const token = registerOnServer(id, "Gus", 7_000);
+    const page = await phone({
+      userId: "anon",
+      userInfo: JSON.stringify({ id, name: "Gus", image: `${inject("baseUrl")}/assets/img/heart.png` }),
+      sessionToken: token,
+      points: points(10),
+    });
+    await page.goto("/");
+    const deviceXP = () =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem("points") ?? "{}") as { xp?: number }).xp);
+    await expect.poll(deviceXP, { timeout: 10_000 }).toBe(7_000);
+    expect(serverXP(id)).toBe(7_000);
   });
 });
