@@ -16,6 +16,8 @@ let browser: Browser;
 const contexts: BrowserContext[] = [];
 /** Uncaught errors of the pages of the running test; the app must have none. */
 let pageErrors: string[] = [];
+/** The sound files the pages of the running test fetched, with the status of each answer. */
+let sounds = new Map<string, number>();
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -24,6 +26,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   pageErrors = [];
+  sounds = new Map();
 });
 
 afterEach(async () => {
@@ -45,6 +48,10 @@ async function phone(): Promise<Page> {
   }, LOCAL_USER);
   const page = await context.newPage();
   page.on("pageerror", (error) => pageErrors.push(error.message));
+  page.on("response", (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.startsWith("/assets/sounds/")) sounds.set(path, response.status());
+  });
   return page;
 }
 
@@ -127,6 +134,15 @@ describe("a bots game in the phone's browser", () => {
       const page = await phone();
       await page.goto("/gameKavari");
       await countOf(hand(page), 5);
+      // The five sounds are loaded at start-up, from the server that serves the app.
+      await expect.poll(() => sounds.size).toBe(5);
+      expect(Object.fromEntries(sounds)).toEqual({
+        "/assets/sounds/distribute.mp3": 200,
+        "/assets/sounds/play.mp3": 200,
+        "/assets/sounds/moveHand.mp3": 200,
+        "/assets/sounds/pass.mp3": 200,
+        "/assets/sounds/tada.mp3": 200,
+      });
       await setTrump(page, "Spades");
       await countOf(hand(page), 10);
 
