@@ -60,16 +60,6 @@ async function phone(name: string, kind: "fb" | "local"): Promise<Player> {
   return { page, name };
 }
 
-async function api(operation: "start" | "create" | "join", data: Record<string, unknown> = {}) {
-  const response = await fetch(`${inject("baseUrl")}/api/${operation}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ data }),
-  });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as { roomId: string; type: number; error?: true };
-}
-
 /** Waits for what the page shows; playwright-core brings no matchers of its own. */
 const shown = (locator: Locator, timeout = 15_000) => locator.first().waitFor({ state: "visible", timeout });
 const gone = (locator: Locator, timeout = 15_000) => locator.first().waitFor({ state: "hidden", timeout });
@@ -88,19 +78,11 @@ const plate = (page: Page, name: string) =>
     .locator(".name-plate")
     .filter({ has: page.locator(".plate-name", { hasText: new RegExp(`^${name}$`) }) });
 
-/** Opens the home screen, then goes to `path` by the app's own navigation (a link the router takes). */
-async function enterInApp(page: Page, path: string): Promise<void> {
+/** The home screen with its multiplayer options open, as a player sees it before choosing a room. */
+async function multiplayerOptions(page: Page): Promise<void> {
   await page.goto("/");
-  await page.waitForLoadState("networkidle");
-  await page.evaluate((address) => {
-    const link = document.createElement("a");
-    link.href = address;
-    link.textContent = "enter";
-    document.body.append(link);
-    link.click();
-    link.remove();
-  }, path);
-  await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+  await page.getByRole("button", { name: "Play Multiplayer", exact: true }).tap();
+  await shown(page.getByRole("button", { name: "Random Multiplayer", exact: true }));
 }
 
 /** Taps a card where it is always its own: the top left corner (the cards of a hand overlap). */
@@ -199,20 +181,26 @@ async function roundScores(player: Player): Promise<Record<string, string[]>> {
   return scores;
 }
 
-/** Three Facebook players in a private room, the game started on all three. */
+/**
+ * Three Facebook players in a private room, the game started on all three: the first creates the room
+ * from the home screen, the other two type its id and join.
+ */
 async function privateRoom(): Promise<Player[]> {
   const players = await Promise.all(["Asha", "Bilal", "Chen"].map((name) => phone(name, "fb")));
   const [first, ...others] = players;
-  const { roomId, type } = await api("create");
-  expect(type).toBe(0);
-  await first.page.goto(`/game/${roomId}/${type}`);
-  await shown(first.page.getByText(`share roomID "${roomId}" with your friends you want to join`));
+  await multiplayerOptions(first.page);
+  await first.page.getByRole("button", { name: "Create Private Room", exact: true }).tap();
+  const share = first.page.getByText(/^share roomID "\w+" with your friends you want to join$/);
+  await shown(share);
+  const roomId = /"(\w+)"/.exec((await share.textContent()) ?? "")?.[1] ?? "";
+  expect(new URL(first.page.url()).pathname).toBe(`/game/${roomId}/0`);
   await shown(waitingText(first.page, 2));
 
   for (const [index, player] of others.entries()) {
-    const joined = await api("join", { roomId });
-    expect(joined.error).toBeUndefined();
-    await player.page.goto(`/game/${joined.roomId}/${joined.type}`);
+    const { page } = player;
+    await multiplayerOptions(page);
+    await page.getByRole("textbox", { name: "Enter Room ID" }).fill(roomId);
+    await page.getByRole("button", { name: "Join", exact: true }).tap();
     if (index === 0) for (const p of [first, player]) await shown(waitingText(p.page, 1));
   }
   for (const { page } of players) {
@@ -282,21 +270,17 @@ describe("a private room of three Facebook players", () => {
 });
 
 describe("a random room", () => {
-  /**
-   * Three local players at a random table. With `inApp`, the first one enters from the home screen through
-   * the app's own navigation, as a button there would take it, so that the history holds the home screen.
-   */
-  async function randomRoom(inApp = false): Promise<{ players: Player[]; roomId: string }> {
+  /** Three local players who each pressed "Random Multiplayer" on the home screen. */
+  async function randomRoom(): Promise<{ players: Player[]; roomId: string }> {
     const players = await Promise.all(["Dev", "Eli", "Fay"].map((name) => phone(name, "local")));
     const rooms: string[] = [];
-    for (const [index, player] of players.entries()) {
-      const { roomId } = await api("start");
-      rooms.push(roomId);
-      if (inApp && index === 0) await enterInApp(player.page, `/game/${roomId}`);
-      else await player.page.goto(`/game/${roomId}`);
-      await shown(
-        player.page.getByText(/^Waiting for \d more player\(s\) to connect$/).or(hand(player.page)),
-      );
+    for (const player of players) {
+      const { page } = player;
+      await multiplayerOptions(page);
+      await page.getByRole("button", { name: "Random Multiplayer", exact: true }).tap();
+      await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/game\/\w+$/);
+      rooms.push(new URL(page.url()).pathname.split("/")[2]);
+      await shown(page.getByText(/^Waiting for \d more player\(s\) to connect$/).or(hand(page)));
     }
     expect(new Set(rooms).size).toBe(1);
     for (const { page } of players) {
@@ -349,7 +333,7 @@ describe("a random room", () => {
   );
 
   it("sends the others home when a player leaves", async () => {
-    const { players } = await randomRoom(true);
+    const { players } = await randomRoom();
     const [dev, eli, fay] = players;
     await dev.page.goBack();
     for (const { page } of [dev, eli, fay]) await expect.poll(() => new URL(page.url()).pathname).toBe("/");
@@ -357,8 +341,17 @@ describe("a random room", () => {
 });
 
 describe("a room that does not exist", () => {
-  it("shows the Invalid Room notice and goes home once it is closed", async () => {
-    const { page } = await phone("Gus", "local");
+  it("refuses a made-up room id on the home screen with Invalid Room!", async () => {
+    const { page } = await phone("Gus", "fb");
+    await multiplayerOptions(page);
+    await page.getByRole("textbox", { name: "Enter Room ID" }).fill("NOSUCH");
+    await page.getByRole("button", { name: "Join", exact: true }).tap();
+    await shown(page.getByRole("dialog").filter({ hasText: "Invalid Room!" }));
+    expect(new URL(page.url()).pathname).toBe("/");
+  });
+
+  it("shows the Invalid Room notice at a room's address and goes home once it is closed", async () => {
+    const { page } = await phone("Hana", "local");
     await page.goto("/game/NOSUCHROOM/0");
     const notice = page.getByRole("dialog").filter({ hasText: "Invalid Room" });
     await shown(notice);
