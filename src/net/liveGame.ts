@@ -91,10 +91,6 @@ export class LiveGame {
     this.deps = deps;
   }
 
-  get controller(): GameController {
-    return this.deps.controller;
-  }
-
   /**
    * Entering the live route, after the screen's common set-up: handlers of an earlier screen go, the join
    * is sent, then this screen's handlers are registered. Messages run one at a time on the app's thread, so
