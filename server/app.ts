@@ -6,8 +6,10 @@ import type { Server } from "socket.io";
 import type { RandomSource } from "../src/rules";
 import { AccountStore } from "./accounts/accountStore";
 import { type FacebookVerifier, graphVerifier } from "./accounts/facebook";
+import { localRouter } from "./channel/localRouter";
 import { attachChannel } from "./channel/socketServer";
 import { type Clock, systemClock } from "./clock";
+import { type Cluster, openCluster } from "./cluster/cluster";
 import { corsOrigins, type ServerConfig } from "./config";
 import { openDatabase } from "./db/database";
 import type { Database } from "./db/schema";
@@ -63,6 +65,15 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
     startFallbackMs: config.START_FALLBACK_MS,
     chatMaxLength: config.CHAT_MAX_LENGTH,
   });
+  // Scaled out, the room API and the channel reach every process's rooms; alone, just this one's.
+  const cluster: Cluster | undefined = config.REDIS_URL
+    ? await openCluster(
+        { redisUrl: config.REDIS_URL, instanceId: config.INSTANCE_ID, ttlMs: config.INSTANCE_TTL_MS },
+        rooms,
+        clock,
+        http.log,
+      )
+    : undefined;
   const verifyFacebook = deps.verifyFacebook ?? graphVerifier(config.FB_GRAPH_URL);
 
   http.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
@@ -82,7 +93,7 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
   await http.register(
     async (api) => {
       await api.register(rateLimit, { max: config.RATE_LIMIT_MAX, timeWindow: config.RATE_LIMIT_WINDOW_MS });
-      await api.register(roomRoutes(rooms));
+      await api.register(roomRoutes(cluster?.rooms ?? rooms));
       await api.register(accountRoutes(store, verifyFacebook));
       await api.register(feedbackRoutes(store));
     },
@@ -92,16 +103,18 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
 
   const io = attachChannel(
     http.server,
-    rooms,
+    cluster?.router ?? localRouter(rooms),
     clock,
     {
       maxBytes: config.SOCKET_MAX_BYTES,
       rateMax: config.SOCKET_RATE_MAX,
       rateWindowMs: config.SOCKET_RATE_WINDOW_MS,
       corsOrigins: origins,
+      ...(cluster ? { adapter: cluster.adapter } : {}),
     },
     http.log,
   );
+  cluster?.bind(io);
 
   let closed = false;
   return {
@@ -115,9 +128,11 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
       if (closed) return;
       closed = true;
       rooms.disposeAll();
-      io.disconnectSockets(true);
+      // Only this process's sockets: with the Redis adapter, io.disconnectSockets would reach every process's.
+      io.local.disconnectSockets(true);
       io.engine.close();
       await http.close();
+      await cluster?.close();
       await db.destroy();
     },
   };

@@ -1,3 +1,5 @@
+import { randomBytes } from "node:crypto";
+import { hostname } from "node:os";
 import { z } from "zod";
 
 /** Whole numbers from the environment, where everything is text. */
@@ -46,6 +48,18 @@ export const configSchema = z.object({
   CORS_ORIGINS: z.string().default(""),
   /** Behind a reverse proxy, take the client address from X-Forwarded-For (for the rate limits). */
   TRUST_PROXY: flag,
+  /**
+   * A Redis server shared by several server processes behind one address: the directory of rooms, the
+   * Socket.IO adapter and the forwarding of requests to a room's process. Unset: one process, nothing shared.
+   */
+  REDIS_URL: z.string().min(1).optional(),
+  /** This process's name among those sharing the Redis server; unique per start unless set. */
+  INSTANCE_ID: z
+    .string()
+    .regex(/^[A-Za-z0-9_.-]{1,64}$/)
+    .default(() => `${hostname().slice(0, 40)}-${process.pid}-${randomBytes(3).toString("hex")}`),
+  /** A process that has not renewed its heartbeat for this long counts as dead; its rooms end. */
+  INSTANCE_TTL_MS: count(15_000),
 });
 
 export type ServerConfig = z.infer<typeof configSchema>;

@@ -1,34 +1,24 @@
 import { randomBytes } from "node:crypto";
 import type { Server as HttpServer } from "node:http";
 import type { FastifyBaseLogger } from "fastify";
-import { Server, type Socket } from "socket.io";
-import type { z } from "zod";
+import { Server, type ServerOptions, type Socket } from "socket.io";
 import type { Clock } from "../clock";
 import { REFUSED } from "../rooms/codes";
-import type { RoomRegistry } from "../rooms/registry";
-import type { Link, Room } from "../rooms/room";
-import { sessionRecord } from "../rooms/session";
+import type { Member, MemberRouter } from "./localRouter";
 import { WindowLimiter } from "./rateLimit";
-import { deviceTokenSchema, type InboundEvent, inboundSchemas, isInboundEvent } from "./schemas";
+import { deviceTokenSchema, inboundSchemas, isInboundEvent } from "./schemas";
 
 export interface ChannelSettings {
   maxBytes: number;
   rateMax: number;
   rateWindowMs: number;
   corsOrigins: string[];
+  /** Scaled out: the adapter that lets this process reach sockets connected to the others. */
+  adapter?: ServerOptions["adapter"];
 }
 
 /** Malformed or unknown messages a socket may send before it is cut off. */
 export const MAX_STRIKES = 10;
-
-interface Member {
-  link: Link;
-  token: string;
-  roomId: string | undefined;
-  strikes: number;
-}
-
-type Parsed<E extends InboundEvent> = z.infer<(typeof inboundSchemas)[E]>;
 
 /**
  * The event channel's edge: every message is counted against the socket's rate, parsed against its schema
@@ -37,7 +27,7 @@ type Parsed<E extends InboundEvent> = z.infer<(typeof inboundSchemas)[E]>;
  */
 export function attachChannel(
   httpServer: HttpServer,
-  registry: RoomRegistry,
+  router: MemberRouter,
   clock: Clock,
   settings: ChannelSettings,
   log: FastifyBaseLogger,
@@ -45,6 +35,7 @@ export function attachChannel(
   const io = new Server(httpServer, {
     maxHttpBufferSize: settings.maxBytes,
     serveClient: false,
+    ...(settings.adapter ? { adapter: settings.adapter } : {}),
     ...(settings.corsOrigins.length > 0 ? { cors: { origin: settings.corsOrigins } } : {}),
   });
 
@@ -68,15 +59,18 @@ export function attachChannel(
         return;
       }
       try {
-        dispatch(registry, member, name, parsed.data);
+        router.dispatch(member, name, parsed.data);
       } catch (error) {
         // A fault in one room's handling must not take the process, and every other room, down with it.
         log.error({ err: error, socket: socket.id, event: name }, "channel: request failed");
       }
     });
     socket.on("disconnect", () => {
-      roomOf(registry, member)?.dropped(member.link);
-      member.roomId = undefined;
+      try {
+        router.disconnected(member);
+      } catch (error) {
+        log.error({ err: error, socket: socket.id }, "channel: drop failed");
+      }
     });
   });
   return io;
@@ -100,53 +94,4 @@ function strike(socket: Socket, member: Member, log: FastifyBaseLogger): void {
   if (member.strikes < MAX_STRIKES) return;
   log.warn({ socket: socket.id }, "channel: socket keeps sending garbage, cut off");
   socket.disconnect(true);
-}
-
-function roomOf(registry: RoomRegistry, member: Member): Room | undefined {
-  if (member.roomId === undefined) return undefined;
-  const room = registry.get(member.roomId);
-  return room?.hasMember(member.link) ? room : undefined;
-}
-
-function dispatch<E extends InboundEvent>(
-  registry: RoomRegistry,
-  member: Member,
-  name: E,
-  data: Parsed<E>,
-): void {
-  switch (name) {
-    case "JOIN_ROOM": {
-      const { roomId, user } = data as Parsed<"JOIN_ROOM">;
-      const room = registry.get(roomId);
-      const current = roomOf(registry, member);
-      // One channel serves every game of the app: joining another room lets go of the last one.
-      if (current && current !== room) current.dropped(member.link);
-      if (!room) {
-        member.link.send("INVALID", {});
-        return;
-      }
-      member.roomId = room.join(member.link, member.token, sessionRecord(user)) ? room.id : undefined;
-      return;
-    }
-    case "GAME": {
-      const room = roomOf(registry, member);
-      if (room) room.request(member.link, (data as Parsed<"GAME">).data);
-      else member.link.send(REFUSED, { event: "GAME", code: "NOT_IN_ROOM" });
-      return;
-    }
-    case "sendMsg": {
-      const room = roomOf(registry, member);
-      if (room) room.chat(member.link, (data as Parsed<"sendMsg">).msg);
-      else member.link.send(REFUSED, { event: "sendMsg", code: "NOT_IN_ROOM" });
-      return;
-    }
-    case "leaveRoom": {
-      const room = roomOf(registry, member);
-      if (room && room.id === registry.get((data as Parsed<"leaveRoom">).roomId)?.id) {
-        room.leave(member.link);
-        member.roomId = undefined;
-      }
-      return;
-    }
-  }
 }

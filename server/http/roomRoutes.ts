@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import type { RoomRegistry } from "../rooms/registry";
+import type { RoomService } from "../rooms/registry";
 import { parseBody } from "./validate";
 
 /** The app sends {"data": {}}; the room API needs nothing from it. */
@@ -8,7 +8,7 @@ const emptyRequest = z.object({ data: z.object({}).loose() }).loose();
 const joinRequest = z.object({ data: z.object({ roomId: z.string().min(1).max(32) }) });
 
 /** "start", "create" and "join": where the app's live game screen is to go. */
-export function roomRoutes(registry: RoomRegistry) {
+export function roomRoutes(registry: RoomService) {
   return async (app: FastifyInstance): Promise<void> => {
     app.post("/start", async (request, reply) => {
       if (!parseBody(emptyRequest, request.body, reply)) return reply;

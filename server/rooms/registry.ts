@@ -7,17 +7,35 @@ export type RoomReply = { roomId: string; type: RoomType } | { error: true };
 export const PUBLIC_ROOM: RoomType = 1;
 export const PRIVATE_ROOM: RoomType = 0;
 
+/** What the room API asks for; one process answers from its own rooms, a scaled-out one from all of them. */
+export interface RoomService {
+  start(): RoomReply | Promise<RoomReply>;
+  create(): RoomReply | Promise<RoomReply>;
+  join(roomId: string): RoomReply | Promise<RoomReply>;
+}
+
+/** Told about every room of this process whose seats change or that ends (the shared directory listens). */
+export interface RoomObserver {
+  seatsChanged(room: Room): void;
+  ended(room: Room): void;
+}
+
 /** The live rooms of this process, by id; a disposed room leaves it at once. */
-export class RoomRegistry {
+export class RoomRegistry implements RoomService {
   private readonly rooms = new Map<string, Room>();
+  private observer: RoomObserver | undefined;
 
   constructor(
-    private readonly deps: Omit<RoomDeps, "onDispose">,
+    private readonly deps: Omit<RoomDeps, "onDispose" | "onSeatsChanged">,
     private readonly makeId: () => string = newRoomId,
   ) {}
 
   get size(): number {
     return this.rooms.size;
+  }
+
+  observe(observer: RoomObserver): void {
+    this.observer = observer;
   }
 
   get(roomId: string): Room | undefined {
@@ -55,10 +73,18 @@ export class RoomRegistry {
     for (const room of [...this.rooms.values()]) room.dispose("SHUTDOWN");
   }
 
-  private open(type: RoomType): Room {
+  /** A new empty room of this process, with an id no other room here has. */
+  open(type: RoomType): Room {
     let id = this.makeId();
     while (this.rooms.has(id)) id = this.makeId();
-    const room = new Room(id, type, { ...this.deps, onDispose: (gone) => this.rooms.delete(gone.id) });
+    const room = new Room(id, type, {
+      ...this.deps,
+      onDispose: (gone) => {
+        this.rooms.delete(gone.id);
+        this.observer?.ended(gone);
+      },
+      onSeatsChanged: (changed) => this.observer?.seatsChanged(changed),
+    });
     this.rooms.set(id, room);
     return room;
   }

@@ -35,6 +35,8 @@ export interface RoomDeps {
   startFallbackMs?: number;
   chatMaxLength: number;
   onDispose(room: Room): void;
+  /** Its free seats changed (a hold given or run out, a seat taken or given up, the game started). */
+  onSeatsChanged?(room: Room): void;
 }
 
 /** 0 is a private room (made by "create"), 1 a public one (formed by "start"). */
@@ -98,9 +100,10 @@ export class Room {
     if (this.freeSeats <= 0) return false;
     const handle = this.deps.clock.setTimeout(() => {
       this.holds.delete(handle);
-      this.disposeIfEmpty();
+      if (!this.disposeIfEmpty()) this.seatsChanged();
     }, this.deps.seatHoldMs);
     this.holds.add(handle);
+    this.seatsChanged();
     return true;
   }
 
@@ -124,6 +127,7 @@ export class Room {
     const index = this.seats.indexOf(undefined);
     const seat: Seat = { playerId: index, token, user, link, grace: undefined };
     this.seats[index] = seat;
+    this.seatsChanged();
     link.send("CONNECTED", { id: seat.playerId, start: this.statusText() });
     this.sendStatus();
     if (this.seated === SEATS && this.deps.startFallbackMs !== undefined) {
@@ -257,6 +261,7 @@ export class Room {
     game.activePlayerId = game.players[0].id;
     this.game = game;
     this.phaseNow = "PLAYING";
+    this.seatsChanged();
     this.deps.log?.info({ roomId: this.id, type: this.type }, "game started");
     this.apply({ gameEvent: "START_GAME" });
   }
@@ -283,7 +288,9 @@ export class Room {
   private vacate(seat: Seat): void {
     this.seats[seat.playerId] = undefined;
     this.clearStartTimer();
-    if (!this.disposeIfEmpty()) this.sendStatus();
+    if (this.disposeIfEmpty()) return;
+    this.seatsChanged();
+    this.sendStatus();
   }
 
   private endWithout(leaver: Seat, reason: EndReason): void {
@@ -299,6 +306,10 @@ export class Room {
     if (this.phaseNow !== "WAITING" || this.seated > 0 || this.holds.size > 0) return false;
     this.dispose("EMPTY");
     return true;
+  }
+
+  private seatsChanged(): void {
+    this.deps.onSeatsChanged?.(this);
   }
 
   private statusText(): "closed" | "open" {

@@ -1,0 +1,110 @@
+import { createAdapter } from "@socket.io/redis-adapter";
+import type { Server, ServerOptions } from "socket.io";
+import type { MemberRouter } from "../channel/localRouter";
+import type { Clock } from "../clock";
+import type { RoomRegistry, RoomService } from "../rooms/registry";
+import { Bus, type BusLog } from "./bus";
+import { ClusterRooms } from "./clusterRooms";
+import { ClusterRouter } from "./clusterRouter";
+import { RoomDirectory } from "./directory";
+import { forwardSchema } from "./forwarding";
+import { OwnerDesk } from "./ownerDesk";
+import { connectRedis, PREFIX } from "./redisClient";
+
+export interface ClusterSettings {
+  redisUrl: string;
+  instanceId: string;
+  /** A process whose heartbeat is older than this counts as dead. */
+  ttlMs: number;
+}
+
+/** This process's part in a group of server processes that share one Redis server. */
+export interface Cluster {
+  readonly rooms: RoomService;
+  readonly router: MemberRouter;
+  readonly adapter: NonNullable<ServerOptions["adapter"]>;
+  /** Hands over the channel, once made with the adapter: remote members are reached through it. */
+  bind(io: Server): void;
+  /** Stops the heartbeat, lets the messages in flight out, and leaves the group. */
+  close(): Promise<void>;
+}
+
+/** How long a process waits for another's answer (a held seat, a join) before taking it as gone. */
+const ANSWER_TIMEOUT_MS = 5_000;
+
+/**
+ * Joins the group: a heartbeat every third of the TTL, and on the same beat a look at the processes this one
+ * depends on. A dead owner's rooms end for the members connected here (PlayerLeft); the members of this
+ * process's rooms whose sockets were on a dead process drop, and keep their seat for the return grace.
+ */
+export async function openCluster(
+  settings: ClusterSettings,
+  registry: RoomRegistry,
+  clock: Clock,
+  log: BusLog,
+): Promise<Cluster> {
+  const onError = (error: unknown) => log.error({ err: error }, "redis: connection error");
+  const redis = await connectRedis(settings.redisUrl, onError);
+  const adapterSub = await connectRedis(settings.redisUrl, onError);
+  const busSub = await connectRedis(settings.redisUrl, onError);
+  const directory = new RoomDirectory(redis, settings.instanceId);
+  await directory.beat(settings.ttlMs);
+
+  const bus = new Bus(redis, busSub, settings.instanceId, clock, ANSWER_TIMEOUT_MS, log);
+  const desk = new OwnerDesk(registry, log);
+  const rooms = new ClusterRooms(registry, directory, bus, log, (room) => desk.roomEnded(room));
+  registry.observe(rooms);
+  const router = new ClusterRouter(registry, directory, bus, log);
+  await bus.listen((from, body) => {
+    const message = forwardSchema.safeParse(body);
+    if (!message.success) {
+      log.warn({ from }, "forwarding: malformed request dropped");
+      return false;
+    }
+    return message.data.kind === "hold"
+      ? rooms.holdHere(message.data.roomId)
+      : desk.handle(from, message.data);
+  });
+
+  const beatEvery = Math.max(1, Math.floor(settings.ttlMs / 3));
+  let timer: unknown;
+  let stopped = false;
+  const beat = async () => {
+    await directory.beat(settings.ttlMs);
+    const peers = [...new Set([...router.owners(), ...desk.edges()])];
+    const alive = await directory.alive(peers);
+    const dead = new Set(peers.filter((peer) => !alive.has(peer)));
+    if (dead.size === 0 || stopped) return;
+    log.warn({ dead: [...dead] }, "cluster: processes stopped beating");
+    router.ownersDied(dead);
+    desk.edgesDied(dead);
+  };
+  const schedule = () => {
+    timer = clock.setTimeout(() => {
+      beat()
+        .catch((error: unknown) => log.error({ err: error }, "cluster: heartbeat failed"))
+        .finally(() => {
+          if (!stopped) schedule();
+        });
+    }, beatEvery);
+  };
+  schedule();
+
+  return {
+    rooms,
+    router,
+    adapter: createAdapter(redis, adapterSub, { key: `${PREFIX}socket.io` }),
+    bind(io) {
+      desk.bind(io);
+    },
+    async close() {
+      stopped = true;
+      clock.clearTimeout(timer);
+      await router.settled();
+      await bus.close();
+      await directory.forget();
+      // close() sends what is still queued first: the last PlayerLeft notices and directory removals.
+      await Promise.all([redis.close(), adapterSub.close(), busSub.close()]);
+    },
+  };
+}

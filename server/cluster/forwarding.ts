@@ -1,0 +1,41 @@
+import { z } from "zod";
+
+/** A process's name as it appears in the directory and on the bus. */
+export const instanceIdSchema = z.string().regex(/^[A-Za-z0-9_.-]{1,64}$/);
+
+const roomId = z.string().min(1).max(32);
+/** A Socket.IO socket id: the one room every socket is in, which the adapter reaches on any process. */
+const socketId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
+/** The handshake's device token, or the random stand-in the socket edge gives a socket that sent none. */
+const token = z.string().regex(/^(anon-[0-9a-f]{32}|[A-Za-z0-9_-]{16,128})$/);
+
+/**
+ * What one process asks of another. A member's message names the socket it came from and nothing else of
+ * its sender: the owner takes the seat from its own record of that socket, and parses the client's part
+ * (`user`, `data`, `msg`) again with the socket edge's own schemas.
+ */
+export const forwardSchema = z.discriminatedUnion("kind", [
+  z.object({ kind: z.literal("hold"), roomId }),
+  z.object({ kind: z.literal("join"), roomId, socketId, token, user: z.unknown() }),
+  z.object({ kind: z.literal("game"), roomId, socketId, data: z.unknown() }),
+  z.object({ kind: z.literal("chat"), roomId, socketId, msg: z.unknown() }),
+  z.object({ kind: z.literal("leave"), roomId, socketId }),
+  z.object({ kind: z.literal("dropped"), roomId, socketId }),
+]);
+
+export type Forward = z.infer<typeof forwardSchema>;
+export type MemberForward = Exclude<Forward, { kind: "hold" }>;
+
+/** The owner's answer to "hold": the room's type, or no seat. */
+export const holdAnswerSchema = z.union([
+  z.object({ type: z.union([z.literal(0), z.literal(1)]) }),
+  z.literal(false),
+]);
+
+export const envelopeSchema = z.object({
+  from: instanceIdSchema,
+  /** Set on a request that waits for an answer, and on that answer. */
+  id: z.number().int().positive().optional(),
+  reply: z.literal(true).optional(),
+  body: z.unknown(),
+});

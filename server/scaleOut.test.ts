@@ -1,0 +1,210 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  deviceToken,
+  joinPlayer,
+  type LivePlayer,
+  latest,
+  playStep,
+  playUntil,
+  receiveAll,
+  roundOver,
+} from "./testing/livePlayers";
+import { redisAvailable, startTestRedis, type TestRedis } from "./testing/redisServer";
+import { leaks } from "./testing/secrecy";
+import { TestClient } from "./testing/testClient";
+import { postJson, startTestServer, type TestServer } from "./testing/testServer";
+
+const source = redisAvailable();
+if (!source) console.warn("scale-out tests skipped: set TEST_REDIS_URL or install redis-server");
+
+let redis: TestRedis;
+let a: TestServer;
+let b: TestServer;
+const clients: TestClient[] = [];
+
+/** Long enough that no heartbeat runs out during a test by itself; a test that needs a death makes one. */
+const TTL_MS = 3_600_000;
+const BEAT_MS = TTL_MS / 3;
+
+const instance = (name: string) =>
+  startTestServer({ REDIS_URL: redis.url, INSTANCE_ID: name, INSTANCE_TTL_MS: String(TTL_MS) });
+
+const api = (server: TestServer, name: string, body: unknown = { data: {} }) =>
+  postJson(`${server.url}/api/${name}`, body).then((reply) => reply.body);
+
+async function join(server: TestServer, roomId: string, name: string, token?: string) {
+  const player = await joinPlayer(server.url, roomId, name, token);
+  clients.push(player.client);
+  return player;
+}
+
+/** A private room created on A with its players on the given instances, the game started. */
+async function roomAcross(where: TestServer[]) {
+  const roomId = String((await api(a, "create")).roomId);
+  const players: Array<LivePlayer & { start: string }> = [];
+  for (const [index, server] of where.entries()) {
+    if (index > 0) expect(await api(server, "join", { data: { roomId } })).toEqual({ roomId, type: 0 });
+    const player = await join(server, roomId, ["Ann", "Ben", "Cat"][index]);
+    players.push(player);
+    if (player.start === "closed") player.client.emit("GAME", { data: { gameEvent: "START_GAME" } });
+  }
+  await receiveAll(players);
+  return { roomId, players };
+}
+
+describe.skipIf(!source)("several server processes sharing one Redis server", { timeout: 30_000 }, () => {
+  beforeAll(async () => {
+    redis = await startTestRedis();
+  });
+  afterAll(async () => {
+    await redis?.stop();
+  });
+  beforeEach(async () => {
+    await redis.flush();
+    a = await instance("a");
+    b = await instance("b");
+  });
+  afterEach(async () => {
+    for (const client of clients.splice(0)) client.close();
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it("seats players of B in a private room created on A, and refuses a fourth", async () => {
+    const { roomId, players } = await roomAcross([a, b, b]);
+    expect(players.map((player) => player.id)).toEqual([0, 1, 2]);
+    expect(players.map((player) => player.start)).toEqual(["open", "open", "closed"]);
+    expect(players.map((player) => latest(player).gameState)).toEqual([
+      "SET_TRUMP",
+      "SET_TRUMP",
+      "SET_TRUMP",
+    ]);
+    expect(b.server.rooms.size).toBe(0);
+    expect(await api(b, "join", { data: { roomId: roomId.toLowerCase() } })).toEqual({ error: true });
+    expect(await api(b, "join", { data: { roomId: "NOPE42" } })).toEqual({ error: true });
+  });
+
+  it("fills one public room from both processes without ever promising a fourth seat", async () => {
+    const first = await api(a, "start");
+    const replies = await Promise.all([b, a, b].map((server) => api(server, "start")));
+    const sameRoom = replies.filter((reply) => reply.roomId === first.roomId);
+    expect(sameRoom).toHaveLength(2);
+    expect(replies.every((reply) => reply.type === 1)).toBe(true);
+    const seated = [
+      await join(a, String(first.roomId), "Ann"),
+      await join(b, String(first.roomId), "Ben"),
+      await join(b, String(first.roomId), "Cat"),
+    ];
+    expect(seated.map((player) => player.id)).toEqual([0, 1, 2]);
+    expect(seated[2].start).toBe("closed");
+  });
+
+  it("never hands out one seat twice when many players ask both processes at once", async () => {
+    const replies = await Promise.all(Array.from({ length: 14 }, (_, i) => api(i % 2 ? a : b, "start")));
+    const perRoom = new Map<string, number>();
+    for (const reply of replies)
+      perRoom.set(String(reply.roomId), (perRoom.get(String(reply.roomId)) ?? 0) + 1);
+    expect(Math.max(...perRoom.values())).toBeLessThanOrEqual(3);
+    expect([...perRoom.values()].reduce((sum, n) => sum + n, 0)).toBe(14);
+  });
+
+  it("plays a whole round with members on both processes, each seeing only what it may", async () => {
+    const { players } = await roomAcross([b, a, b]);
+    await playStep(players); // trump
+    await playUntil(players, roundOver);
+    expect(latest(players[0]).gameTurn).toBe(31);
+    expect(leaks(players)).toEqual([]);
+    // One record per accepted request to every member, wherever its socket is connected.
+    const counts = players.map((player) => player.client.all("GAME").length);
+    expect(new Set(counts).size).toBe(1);
+    await playStep(players); // NEXT_ROUND
+    expect(latest(players[1]).players.every((p) => p.scores.length === 2)).toBe(true);
+  });
+
+  it("runs a forwarded request through the owner's guards and answers its sender only", async () => {
+    const { players } = await roomAcross([b, b, a]);
+    const [ann, ben, cat] = players;
+    const before = players.map((player) => player.client.all("GAME").length);
+    const cases = [
+      { sender: ann, data: { gameEvent: "SET_TRUMP", trump: "X" }, code: "BAD_TRUMP" },
+      { sender: ben, data: { gameEvent: "SET_TRUMP", trump: "H" }, code: "NOT_YOUR_TURN" },
+      { sender: ben, data: { gameEvent: "START_GAME" }, code: "ALREADY_STARTED" },
+      {
+        sender: ben,
+        data: { gameEvent: "PLAY_CARD", cardPlayed: { suit: "H", rank: 9 } },
+        code: "WRONG_STATE",
+      },
+      { sender: cat, data: { gameEvent: "NEXT_ROUND" }, code: "ROUND_NOT_COMPLETE" },
+    ];
+    for (const { sender, data, code } of cases) {
+      sender.client.emit("GAME", { data });
+      expect(await sender.client.next("REFUSED")).toEqual({ event: "GAME", code });
+    }
+    expect(players.map((player) => player.client.all("REFUSED").length)).toEqual([1, 3, 1]);
+    // Nothing changed: the first seat still chooses trump, and its move goes through.
+    await playStep(players);
+    expect(players.map((player) => player.client.all("GAME").length)).toEqual(before.map((n) => n + 1));
+  });
+
+  it("relays chat both ways between the processes", async () => {
+    const { players } = await roomAcross([a, b, b]);
+    players[0].client.emit("sendMsg", { msg: "from A" });
+    players[2].client.emit("sendMsg", { msg: "from B" });
+    for (const player of players) {
+      const got = [await player.client.next("msgRecieved"), await player.client.next("msgRecieved")];
+      const byText = Object.fromEntries(
+        got.map((m) => [(m.msg as { msg: string }).msg, (m.player as { id: number }).id]),
+      );
+      expect(byText).toEqual({ "from A": 0, "from B": 2 });
+    }
+  });
+
+  it("keeps the seat of a member whose socket on B dropped, and gives it back through A", async () => {
+    const { roomId, players } = await roomAcross([a, b, b]);
+    const [ann, ben] = players;
+    ben.client.close();
+    expect(await ann.client.next("DISCONNECTED")).toEqual({ id: ben.id });
+    const back = await TestClient.connect(a.url, ben.token);
+    clients.push(back);
+    back.emit("JOIN_ROOM", { roomId, user: { name: "Ben" } });
+    expect((await back.next("CONNECTED_2")).id).toBe(ben.id);
+    const game = await back.next<{ data: { gameState: string } }>("GAME");
+    expect(game.data.gameState).toBe("SET_TRUMP");
+  });
+
+  it("ends the rooms of an owner that shuts down for the members connected to the other process", async () => {
+    const { roomId, players } = await roomAcross([a, b, b]);
+    await a.close();
+    for (const player of players.slice(1)) await player.client.next("PlayerLeft");
+    expect(await api(b, "join", { data: { roomId } })).toEqual({ error: true });
+    // A's seats are gone with it: the next public player on B opens a room of B's own.
+    const next = await api(b, "start");
+    expect(b.server.rooms.get(String(next.roomId))).toBeDefined();
+  });
+
+  it("ends a room whose owner stopped beating, and drops the members of a process that stopped", async () => {
+    const { roomId, players } = await roomAcross([a, b, b]);
+    const [ann, ben, cat] = players;
+    // B is silent: its members of A's room drop, and keep their seats for the return grace.
+    await redis.stopBeating("b");
+    a.clock.advance(BEAT_MS);
+    const dropped = [await ann.client.next("DISCONNECTED"), await ann.client.next("DISCONNECTED")];
+    expect(dropped.map((d) => d.id).sort()).toEqual([ben.id, cat.id]);
+    // A is silent: its rooms are over for the members connected to B.
+    const second = await roomAcross([a, b, b]);
+    await redis.stopBeating("a");
+    b.clock.advance(BEAT_MS);
+    for (const player of second.players.slice(1)) await player.client.next("PlayerLeft");
+    expect(await api(b, "join", { data: { roomId } })).toEqual({ error: true });
+  });
+
+  it("keeps strangers' claims out: a fresh socket on B cannot act in A's room", async () => {
+    const { roomId, players } = await roomAcross([a, b, b]);
+    const stranger = await TestClient.connect(b.url, deviceToken());
+    clients.push(stranger);
+    stranger.emit("GAME", { data: { gameEvent: "SET_TRUMP", trump: "H" } });
+    expect(await stranger.next("REFUSED")).toEqual({ event: "GAME", code: "NOT_IN_ROOM" });
+    stranger.emit("JOIN_ROOM", { roomId, user: { name: "Eve" } });
+    await stranger.next("INVALID");
+    expect(players.every((player) => player.client.all("GAME").length === 1)).toBe(true);
+  });
+});
