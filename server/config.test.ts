@@ -38,4 +38,22 @@ describe("server settings", () => {
     expect(attempt).toThrow(/RETURN_GRACE_MS/);
     expect(attempt).toThrow(/FB_GRAPH_URL/);
   });
+
+  it("shares nothing unless REDIS_URL is set, and names the process in a form Redis keys and the bus accept", () => {
+    const alone = loadConfig({});
+    expect(alone.REDIS_URL).toBeUndefined();
+    expect(alone.INSTANCE_ID).toMatch(/^[A-Za-z0-9_.-]{1,48}$/);
+    expect(alone.INSTANCE_TTL_MS).toBe(15_000);
+    const scaled = loadConfig({
+      REDIS_URL: "redis://cache:6379",
+      INSTANCE_ID: "web-2",
+      INSTANCE_TTL_MS: "9000",
+    });
+    expect(scaled).toMatchObject({
+      REDIS_URL: "redis://cache:6379",
+      INSTANCE_ID: "web-2",
+      INSTANCE_TTL_MS: 9000,
+    });
+    expect(() => loadConfig({ INSTANCE_ID: "web 2:a" })).toThrow(/INSTANCE_ID/);
+  });
 });

@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import { hostname } from "node:os";
 import { z } from "zod";
 
@@ -53,11 +52,21 @@ export const configSchema = z.object({
    * Socket.IO adapter and the forwarding of requests to a room's process. Unset: one process, nothing shared.
    */
   REDIS_URL: z.string().min(1).optional(),
-  /** This process's name among those sharing the Redis server; unique per start unless set. */
+  /**
+   * This process's name among those sharing the Redis server, in logs and Redis keys; each start adds a
+   * random suffix to it, so two processes never share a name even when given the same one.
+   */
   INSTANCE_ID: z
     .string()
-    .regex(/^[A-Za-z0-9_.-]{1,64}$/)
-    .default(() => `${hostname().slice(0, 40)}-${process.pid}-${randomBytes(3).toString("hex")}`),
+    .regex(/^[A-Za-z0-9_.-]{1,48}$/)
+    .default(
+      () =>
+        `${
+          hostname()
+            .replace(/[^A-Za-z0-9_.-]/g, "")
+            .slice(0, 32) || "server"
+        }-${process.pid}`,
+    ),
   /** A process that has not renewed its heartbeat for this long counts as dead; its rooms end. */
   INSTANCE_TTL_MS: count(15_000),
 });

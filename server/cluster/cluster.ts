@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { createAdapter } from "@socket.io/redis-adapter";
 import type { Server, ServerOptions } from "socket.io";
 import type { MemberRouter } from "../channel/localRouter";
@@ -47,11 +48,16 @@ export async function openCluster(
   const redis = await connectRedis(settings.redisUrl, onError);
   const adapterSub = await connectRedis(settings.redisUrl, onError);
   const busSub = await connectRedis(settings.redisUrl, onError);
-  const directory = new RoomDirectory(redis, settings.instanceId);
+  // A fresh name every start: a process that comes back under its old INSTANCE_ID is not taken for the old
+  // one, whose rooms died with it.
+  const self = `${settings.instanceId}.${randomBytes(4).toString("hex")}`;
+  const directory = new RoomDirectory(redis, self);
   await directory.beat(settings.ttlMs);
 
-  const bus = new Bus(redis, busSub, settings.instanceId, clock, ANSWER_TIMEOUT_MS, log);
-  const desk = new OwnerDesk(registry, log);
+  const bus = new Bus(redis, busSub, self, clock, ANSWER_TIMEOUT_MS, log);
+  const desk = new OwnerDesk(registry, log, (edge, roomId, socketId) =>
+    bus.send(edge, { kind: "ended", roomId, socketId }),
+  );
   const rooms = new ClusterRooms(registry, directory, bus, log, (room) => desk.roomEnded(room));
   registry.observe(rooms);
   const router = new ClusterRouter(registry, directory, bus, log);
@@ -61,9 +67,14 @@ export async function openCluster(
       log.warn({ from }, "forwarding: malformed request dropped");
       return false;
     }
-    return message.data.kind === "hold"
-      ? rooms.holdHere(message.data.roomId)
-      : desk.handle(from, message.data);
+    switch (message.data.kind) {
+      case "hold":
+        return rooms.holdHere(message.data.roomId);
+      case "ended":
+        return router.roomEnded(from, message.data.roomId, message.data.socketId);
+      default:
+        return desk.handle(from, message.data);
+    }
   });
 
   const beatEvery = Math.max(1, Math.floor(settings.ttlMs / 3));

@@ -57,6 +57,13 @@ export class ClusterRouter implements MemberRouter {
     }
   }
 
+  /** The owner says this member's room is over: the member's messages stay here from now on. */
+  roomEnded(owner: string, roomId: string, socketId: string): void {
+    for (const [member, route] of this.routes)
+      if (member.link.id === socketId && route.owner === owner && route.roomId === roomId)
+        this.routes.delete(member);
+  }
+
   /** Resolves once every message received so far has been handled or forwarded. */
   async settled(): Promise<void> {
     while (this.queues.size > 0) await Promise.all([...this.queues.values()]);

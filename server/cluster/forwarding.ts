@@ -21,10 +21,12 @@ export const forwardSchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("chat"), roomId, socketId, msg: z.unknown() }),
   z.object({ kind: z.literal("leave"), roomId, socketId }),
   z.object({ kind: z.literal("dropped"), roomId, socketId }),
+  /** From the owner to a member's process: the room is over, its messages need not travel any more. */
+  z.object({ kind: z.literal("ended"), roomId, socketId }),
 ]);
 
 export type Forward = z.infer<typeof forwardSchema>;
-export type MemberForward = Exclude<Forward, { kind: "hold" }>;
+export type MemberForward = Exclude<Forward, { kind: "hold" | "ended" }>;
 
 /** The owner's answer to "hold": the room's type, or no seat. */
 export const holdAnswerSchema = z.union([

@@ -26,6 +26,8 @@ export class OwnerDesk {
   constructor(
     private readonly registry: RoomRegistry,
     private readonly log: BusLog,
+    /** Tells a member's process that the member's room here is over. */
+    private readonly notifyEnded: (edge: string, roomId: string, socketId: string) => void,
   ) {}
 
   bind(io: Server): void {
@@ -83,7 +85,11 @@ export class OwnerDesk {
 
   /** A room has ended: its remote members' entries go with it. */
   roomEnded(room: Room): void {
-    for (const [socketId, member] of this.remote) if (member.roomId === room.id) this.remote.delete(socketId);
+    for (const [socketId, member] of [...this.remote]) {
+      if (member.roomId !== room.id) continue;
+      this.remote.delete(socketId);
+      this.notifyEnded(member.edge, room.id, socketId);
+    }
   }
 
   /** These processes stopped beating: their sockets are gone, as if each had dropped. */

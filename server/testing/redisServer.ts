@@ -7,7 +7,7 @@ export interface TestRedis {
   url: string;
   /** Empties the server between tests: every test starts with no rooms and no processes listed. */
   flush(): Promise<void>;
-  /** Takes a process's heartbeat away, as if the process had died and its key run out. */
+  /** Takes the heartbeat of the process started as `instanceId` away, as if the process had died and its key run out. */
   stopBeating(instanceId: string): Promise<void>;
   stop(): Promise<void>;
 }
@@ -60,7 +60,10 @@ export async function startTestRedis(): Promise<TestRedis> {
       await client.flushAll();
     },
     async stopBeating(instanceId) {
-      await client.del(`${PREFIX}instance:${instanceId}`);
+      // Each start adds a random suffix to the configured name.
+      const keys = await client.keys(`${PREFIX}instance:${instanceId}.*`);
+      if (keys.length !== 1) throw new Error(`expected one heartbeat of ${instanceId}, found ${keys.length}`);
+      await client.del(keys);
     },
     async stop() {
       await client.close();
