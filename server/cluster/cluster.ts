@@ -111,8 +111,9 @@ export async function openCluster(
     async close() {
       stopped = true;
       clock.clearTimeout(timer);
-      await router.settled();
+      // First give up waiting for answers, so that no member's queue waits on a process that is gone.
       await bus.close();
+      await router.settled();
       await directory.forget();
       // close() sends what is still queued first: the last PlayerLeft notices and directory removals.
       await Promise.all([redis.close(), adapterSub.close(), busSub.close()]);

@@ -1,0 +1,80 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { joinPlayer, receiveAll } from "./testing/livePlayers";
+import { redisAvailable, startTestRedis, type TestRedis } from "./testing/redisServer";
+import type { TestClient } from "./testing/testClient";
+import { postJson } from "./testing/testServer";
+
+const source = redisAvailable();
+if (!source) console.warn("scale-out process test skipped: set TEST_REDIS_URL or install redis-server");
+
+const children: ChildProcess[] = [];
+const dirs: string[] = [];
+const clients: TestClient[] = [];
+let redis: TestRedis | undefined;
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill("SIGKILL");
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  await redis?.stop();
+  redis = undefined;
+});
+
+/** `npm start`'s server process on its own port and SQLite file, sharing the test's Redis server. */
+async function serverProcess(url: string, name: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), "kavari-scaled-"));
+  dirs.push(dataDir);
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      LOG_LEVEL: "info",
+      REDIS_URL: url,
+      INSTANCE_ID: name,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  children.push(child);
+  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+  const address = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.once("exit", () => reject(new Error(`server exited early: ${out}`)));
+  });
+  return { child, url: address, exited };
+}
+
+describe.skipIf(!source)("two server processes behind one Redis server", () => {
+  it("plays one room across both, and one stopping on SIGTERM ends its rooms for the other's members", async () => {
+    redis = await startTestRedis();
+    await redis.flush();
+    const [a, b] = await Promise.all([serverProcess(redis.url, "a"), serverProcess(redis.url, "b")]);
+    const created = await postJson(`${a.url}/api/create`, { data: {} });
+    const roomId = String(created.body.roomId);
+    const players = [];
+    for (const [index, server] of [a, b, b].entries()) {
+      if (index > 0)
+        expect((await postJson(`${server.url}/api/join`, { data: { roomId } })).body.roomId).toBe(roomId);
+      const player = await joinPlayer(server.url, roomId, ["Ann", "Ben", "Cat"][index]);
+      clients.push(player.client);
+      players.push(player);
+    }
+    players[2].client.emit("GAME", { data: { gameEvent: "START_GAME" } });
+    const views = await receiveAll(players);
+    expect(views.map((view) => view.gameState)).toEqual(["SET_TRUMP", "SET_TRUMP", "SET_TRUMP"]);
+    a.child.kill("SIGTERM");
+    for (const player of players.slice(1)) await player.client.next("PlayerLeft");
+    expect(await a.exited).toBe(0);
+    expect((await postJson(`${b.url}/api/join`, { data: { roomId } })).body).toEqual({ error: true });
+  }, 30_000);
+});
