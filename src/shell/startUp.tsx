@@ -9,6 +9,7 @@ import { createBrowserDevice } from "../platform/device";
 import { createBrowserFacebookBridge } from "../platform/facebook";
 import { createFetchHttpClient } from "../platform/http";
 import { appRandom } from "../platform/random";
+import { registerServiceWorker } from "../platform/serviceWorker";
 import { createBrowserStore } from "../platform/storageBrowser";
 import { onWindowResize } from "../platform/viewport";
 import { delayService } from "../table/delayService";
@@ -33,6 +34,7 @@ const reportError = (error: unknown) =>
  * button, identity), the overlay's panels, the router and the first screen, after which the splash goes.
  */
 export function startApp(container: HTMLElement): void {
+  void registerServiceWorker();
   const store = createBrowserStore();
   restoreAppearance(store);
   const audio = new BrowserAudio();
