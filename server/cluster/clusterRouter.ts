@@ -5,6 +5,10 @@ import type { Bus, BusLog } from "./bus";
 import type { RoomDirectory } from "./directory";
 import type { MemberForward } from "./forwarding";
 
+/** What the edge needs of the bus and the directory. */
+export type EdgeBus = Pick<Bus, "send" | "request">;
+export type EdgeDirectory = Pick<RoomDirectory, "ownerOf" | "self">;
+
 /** A member sitting in a room of another process. */
 interface Route {
   roomId: string;
@@ -24,8 +28,8 @@ export class ClusterRouter implements MemberRouter {
 
   constructor(
     private readonly registry: RoomRegistry,
-    private readonly directory: RoomDirectory,
-    private readonly bus: Bus,
+    private readonly directory: EdgeDirectory,
+    private readonly bus: EdgeBus,
     private readonly log: BusLog,
   ) {
     this.local = localRouter(registry);

@@ -1,4 +1,3 @@
-import type { Server } from "socket.io";
 import { inboundSchemas } from "../channel/schemas";
 import { REFUSED } from "../rooms/codes";
 import type { RoomRegistry } from "../rooms/registry";
@@ -6,6 +5,12 @@ import type { Link, Room } from "../rooms/room";
 import { sessionRecord } from "../rooms/session";
 import type { BusLog } from "./bus";
 import type { MemberForward } from "./forwarding";
+
+/** What the desk needs of the channel: emitting to a socket anywhere, and knowing its own sockets. */
+export interface DeskChannel {
+  to(room: string): { emit(event: string, arg: unknown): unknown };
+  readonly sockets: { readonly sockets: { has(socketId: string): boolean } };
+}
 
 /** A member of one of this process's rooms whose socket is connected to another process (its edge). */
 interface RemoteMember {
@@ -21,7 +26,7 @@ interface RemoteMember {
  */
 export class OwnerDesk {
   private readonly remote = new Map<string, RemoteMember>();
-  private io: Server | undefined;
+  private io: DeskChannel | undefined;
 
   constructor(
     private readonly registry: RoomRegistry,
@@ -30,7 +35,7 @@ export class OwnerDesk {
     private readonly notifyEnded: (edge: string, roomId: string, socketId: string) => void,
   ) {}
 
-  bind(io: Server): void {
+  bind(io: DeskChannel): void {
     this.io = io;
   }
 
