@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -76,5 +77,31 @@ describe.skipIf(!source)("two server processes behind one Redis server", () => {
     for (const player of players.slice(1)) await player.client.next("PlayerLeft");
     expect(await a.exited).toBe(0);
     expect((await postJson(`${b.url}/api/join`, { data: { roomId } })).body).toEqual({ error: true });
+  }, 30_000);
+});
+
+describe("a server process given a Redis server it cannot reach", () => {
+  it("stops with an error instead of starting without its peers", async () => {
+    const closed = await new Promise<number>((resolve) => {
+      const probe = createServer();
+      probe.listen(0, "127.0.0.1", () => {
+        const address = probe.address();
+        probe.close(() => resolve(typeof address === "object" && address ? address.port : 1));
+      });
+    });
+    const dataDir = mkdtempSync(join(tmpdir(), "kavari-scaled-"));
+    dirs.push(dataDir);
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+      env: {
+        ...process.env,
+        PORT: "0",
+        DATA_DIR: dataDir,
+        LOG_LEVEL: "silent",
+        REDIS_URL: `redis://127.0.0.1:${closed}`,
+      },
+      stdio: "ignore",
+    });
+    children.push(child);
+    expect(await new Promise((resolve) => child.once("exit", resolve))).toBe(1);
   }, 30_000);
 });
