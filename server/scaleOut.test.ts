@@ -195,6 +195,10 @@ describe.skipIf(!source)("several server processes sharing one Redis server", { 
     b.clock.advance(BEAT_MS);
     for (const player of second.players.slice(1)) await player.client.next("PlayerLeft");
     expect(await api(b, "join", { data: { roomId } })).toEqual({ error: true });
+    // A finds out it was taken for dead, and ends its rooms for its own members as well.
+    a.clock.advance(BEAT_MS);
+    await second.players[0].client.next("PlayerLeft");
+    expect(a.server.rooms.size).toBe(0);
   });
 
   it("keeps strangers' claims out: a fresh socket on B cannot act in A's room", async () => {

@@ -81,7 +81,12 @@ export async function openCluster(
   let timer: unknown;
   let stopped = false;
   const beat = async () => {
-    await directory.beat(settings.ttlMs);
+    if (!(await directory.beat(settings.ttlMs)) && !stopped) {
+      // Its heartbeat ran out (a long pause, a lost Redis): the others have ended its rooms for their members
+      // and the directory may have forgotten them, so this process ends them for its own members too.
+      log.warn({ rooms: registry.size }, "cluster: this process was taken for dead; its rooms end");
+      registry.disposeAll();
+    }
     const peers = [...new Set([...router.owners(), ...desk.edges()])];
     const alive = await directory.alive(peers);
     const dead = new Set(peers.filter((peer) => !alive.has(peer)));

@@ -57,6 +57,9 @@ describe.skipIf(!source)("the shared room directory", () => {
     expect(await a.register("GHOST1", 1, 3)).toBe(true);
     expect(await b.register("GHOST1", 1, 3)).toBe(false);
     expect(await b.alive(["a.1", "b.1"])).toEqual(new Set(["a.1"]));
+    // B learns from its next beat that it was taken for dead; the beat after that finds it alive.
+    expect(await b.beat(60_000)).toBe(false);
+    expect(await b.beat(60_000)).toBe(true);
   });
 
   it("lets only a room's owner change its count or remove it", async () => {

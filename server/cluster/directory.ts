@@ -110,9 +110,15 @@ export class RoomDirectory {
     return typeof owner === "string" ? owner : undefined;
   }
 
-  /** This process is alive for another `ttlMs`. */
-  async beat(ttlMs: number): Promise<void> {
-    await this.redis.set(INSTANCE + this.self, "1", { expiration: { type: "PX", value: ttlMs } });
+  /** This process is alive for another `ttlMs`; answers whether it still counted as alive until now. */
+  async beat(ttlMs: number): Promise<boolean> {
+    const key = INSTANCE + this.self;
+    const [existed] = await this.redis
+      .multi()
+      .exists(key)
+      .set(key, "1", { expiration: { type: "PX", value: ttlMs } })
+      .exec();
+    return Number(existed) === 1;
   }
 
   /** Which of these processes still beat. */
