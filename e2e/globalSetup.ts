@@ -4,13 +4,19 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
+import { type FacebookStandIn, startFacebookStandIn } from "./facebookStandIn";
 
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
     dataDir: string;
+    /** The Facebook stand-in (dialog and Graph), for tests that register users with it. */
+    facebookUrl: string;
   }
 }
+
+/** The app id the test build carries; the stand-in's dialog refuses any other. */
+const TEST_APP_ID = "1000000000000001";
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -38,28 +44,65 @@ async function waitForHealth(url: string, server: ChildProcess): Promise<void> {
   throw new Error(`server did not answer ${url}`);
 }
 
-/** Builds the app once and starts the real server on a free port, with its own database directory. */
+/**
+ * Starts the Facebook stand-in, builds the app once against it and starts the real server on a free port,
+ * with its own database directory and the stand-in as its Graph service.
+ */
 let stop: (() => Promise<void>) | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
+  const facebook = await startFacebookStandIn({ appId: TEST_APP_ID });
+  try {
+    await startApp(project, facebook);
+  } catch (error) {
+    // Left open, the stand-in would keep this process, and the failed run, alive.
+    await facebook.close();
+    throw error;
+  }
+}
+
+async function startApp(project: TestProject, facebook: FacebookStandIn): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), "kavari-e2e-"));
+  const dataDir = join(root, "data");
+  // A build of its own, outside dist: it points at this run's stand-in, and a run beside it (or a developer's
+  // dist) is left alone. E2E_SKIP_BUILD serves dist as it is, whose Facebook login then is not this stand-in's.
+  const appDir = process.env.E2E_SKIP_BUILD ? "dist" : join(root, "app");
   if (!process.env.E2E_SKIP_BUILD)
-    execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+    execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", appDir, "--emptyOutDir"], {
+      stdio: "inherit",
+      env: {
+        ...process.env,
+        VITE_FACEBOOK_APP_ID: TEST_APP_ID,
+        VITE_FACEBOOK_DIALOG_URL: facebook.dialogUrl,
+        VITE_FACEBOOK_GRAPH_URL: facebook.url,
+      },
+    });
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), "kavari-e2e-"));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  facebook.allowRedirect(`${baseUrl}/fb-redirect.html`);
   // The server runs in this very process (node with tsx's loader), not under npx: a SIGTERM to npx does
   // not reach its child, and each run would leave a server behind holding the test run's output open.
   const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "warn" },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      STATIC_DIR: appDir,
+      FB_GRAPH_URL: facebook.url,
+      LOG_LEVEL: "warn",
+    },
     stdio: ["ignore", "inherit", "inherit"],
   });
-  const baseUrl = `http://127.0.0.1:${port}`;
   await waitForHealth(`${baseUrl}/api/health`, server);
   project.provide("baseUrl", baseUrl);
   project.provide("dataDir", dataDir);
+  project.provide("facebookUrl", facebook.url);
   stop = async () => {
     server.kill("SIGTERM");
     await new Promise((resolve) => server.once("exit", resolve));
-    rmSync(dataDir, { recursive: true, force: true });
+    await facebook.close();
+    rmSync(root, { recursive: true, force: true });
   };
 }
 
