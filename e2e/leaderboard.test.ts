@@ -1,9 +1,9 @@
-import { createHash, randomBytes } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+import { loginWithFacebook, serverLogin } from "./facebookLogin";
 
 const LOCAL_USER = JSON.stringify({ type: "local", name: "Tester", image: 3, id: null });
 const points = (xp: number) => JSON.stringify({ roundsPlayed: 4, updateStatus: "updated", xparray: [0], xp });
@@ -25,7 +25,8 @@ async function phone(stored: Record<string, string>): Promise<Page> {
   const context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
   contexts.push(context);
   await context.addInitScript((records) => {
-    if (location.protocol === "about:" || sessionStorage.getItem("seeded")) return;
+    // The login window is no phone of its own: its pages must not seed the storage again.
+    if (location.protocol === "about:" || window.opener || sessionStorage.getItem("seeded")) return;
     sessionStorage.setItem("seeded", "1");
     for (const [key, value] of Object.entries(records)) localStorage.setItem(key, value);
   }, stored);
@@ -43,32 +44,21 @@ const cells = async (row: Locator) =>
   (await row.locator("th, td").allInnerTexts()).map((text) => text.trim());
 
 function serverDb(): Database.Database {
-  return new Database(join(inject("dataDir"), "kavari.sqlite"), { fileMustExist: true });
+  return new Database(join(inject("dataDir"), "kavari.sqlite"), { readonly: true, fileMustExist: true });
 }
 
 /**
- * A Facebook user as a confirmed login leaves it on the server (the profile, its XP record and an open
- * session), written straight into the server's store: the login itself needs Facebook. Answers the session
- * token, which the device keeps after a login.
+ * A Facebook user with an XP record on the server, as a login and a sync from another device leave it: the
+ * login goes through the stand-in's token, which the server checks with its Graph.
  */
-function registerOnServer(id: string, name: string, xp: number): string {
-  const token = randomBytes(24).toString("base64url");
-  const now = new Date().toISOString();
-  const db = serverDb();
-  try {
-    db.prepare(
-      "INSERT INTO users (fb_id, name, image, points, xp, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
-    ).run(id, name, `${inject("baseUrl")}/assets/img/heart.png`, points(xp), xp, now);
-    db.prepare("INSERT INTO sessions (token_hash, fb_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
-      createHash("sha256").update(token).digest("hex"),
-      id,
-      now,
-      new Date(Date.now() + 86_400_000).toISOString(),
-    );
-  } finally {
-    db.close();
-  }
-  return token;
+async function recordOnServer(id: string, name: string, xp: number): Promise<void> {
+  const session = await serverLogin({ id, name });
+  const response = await fetch(`${inject("baseUrl")}/api/getXP`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${session}` },
+    body: JSON.stringify({ data: { id, points: JSON.parse(points(xp)) } }),
+  });
+  expect(response.status).toBe(200);
 }
 
 function serverXP(id: string): number | undefined {
@@ -103,16 +93,11 @@ describe("leaderboard", () => {
     const id = `lb-fay-${run}`;
     const rival = `lb-rival-${run}`;
     // Far above anything the other browser tests leave, so both are in the top 20.
-    registerOnServer(rival, "Rival", 9_000_002);
-    const token = registerOnServer(id, "Fay", 8_000_000);
-    const page = await phone({
-      userId: "anon",
-      userInfo: JSON.stringify({ id, name: "Fay", image: `${inject("baseUrl")}/assets/img/heart.png` }),
-      sessionToken: token,
-      points: points(9_000_001),
-    });
+    await recordOnServer(rival, "Rival", 9_000_002);
+    // The XP this device earned before its user logged in with Facebook.
+    const page = await phone({ points: points(9_000_001) });
 
-    await page.goto("/");
+    await loginWithFacebook(page, { id, name: "Fay" });
     await expect.poll(() => serverXP(id), { timeout: 10_000 }).toBe(9_000_001);
 
     await page.goto("/leaderboard");
@@ -132,14 +117,9 @@ describe("leaderboard", () => {
 
   it("takes the server's higher record into a Facebook user's device", async () => {
     const id = `lb-gus-${Date.now()}`;
-    const token = registerOnServer(id, "Gus", 7_000);
-    const page = await phone({
-      userId: "anon",
-      userInfo: JSON.stringify({ id, name: "Gus", image: `${inject("baseUrl")}/assets/img/heart.png` }),
-      sessionToken: token,
-      points: points(10),
-    });
-    await page.goto("/");
+    await recordOnServer(id, "Gus", 7_000);
+    const page = await phone({ points: points(10) });
+    await loginWithFacebook(page, { id, name: "Gus" });
     const deviceXP = () =>
       page.evaluate(() => (JSON.parse(localStorage.getItem("points") ?? "{}") as { xp?: number }).xp);
     await expect.poll(deviceXP, { timeout: 10_000 }).toBe(7_000);
