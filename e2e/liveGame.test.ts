@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+import { loginWithFacebook } from "./facebookLogin";
 
 /** A card of the user's own hand, which the table offers as a button named after it. */
 const HAND_CARD = /^(Ace|King|Queen|Jack|Ten|Nine|Eight|Seven) of (spades|hearts|clubs|diamonds)$/;
@@ -31,32 +32,31 @@ interface Player {
   name: string;
 }
 
+let facebookIds = 0;
+
 /**
- * A fresh phone with a user stored as a login would have left it: a Facebook profile under `userInfo`
- * (with `userId` "anon"), or a local user under `userId`. Seeded before the app's first start only, so a
- * reload finds the app's own storage, the device token included.
+ * A fresh phone with a user: a Facebook user logged in through the Facebook stand-in's dialog as a player
+ * would (the app restarts with the profile), or a local user stored under `userId` as a registration
+ * leaves it. The storage is seeded before the app's first start only, so a reload finds the app's own
+ * storage, the device token included.
  */
 async function phone(name: string, kind: "fb" | "local"): Promise<Player> {
   const context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
   contexts.push(context);
-  const records: Record<string, string> =
-    kind === "fb"
-      ? {
-          userId: "anon",
-          userInfo: JSON.stringify({
-            id: `fb-${name}`,
-            name,
-            image: `${inject("baseUrl")}/assets/img/heart.png`,
-          }),
-        }
-      : { userId: JSON.stringify({ type: "local", name, image: 5, id: null }) };
-  await context.addInitScript((seed) => {
-    if (location.protocol === "about:" || sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
-  }, records);
+  if (kind === "local") {
+    const records = { userId: JSON.stringify({ type: "local", name, image: 5, id: null }) };
+    await context.addInitScript((seed) => {
+      if (location.protocol === "about:" || sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+    }, records);
+  }
   const page = await context.newPage();
   page.on("pageerror", (error) => pageErrors.push(`${name}: ${error.message}`));
+  if (kind === "fb") {
+    facebookIds += 1;
+    await loginWithFacebook(page, { id: `${Date.now()}${facebookIds}`, name });
+  }
   return { page, name };
 }
 
