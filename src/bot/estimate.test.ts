@@ -64,8 +64,8 @@ describe("getWinningProbability", () => {
 });
 
 describe("getSmallestCard", () => {
-  function placed(spec: string): Card[] {
-    return spec.split(" ").map((entry) => {
+  function placed(notation: string): Card[] {
+    return notation.split(" ").map((entry) => {
       const [c, place] = entry.split(":");
       return { ...card(c), currentSuitOrder: Number(place) };
     });
