@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../platform/storage";
-import type { Game, Player, Score, Transition } from "../rules";
+import { Game, Player, type Score, type Transition } from "../rules";
 import {
   applyXpRule,
   calculateXP,
@@ -16,35 +16,16 @@ import {
 } from "./xp";
 
 function player(id: number, scores: Score[]): Player {
-  return {
-    id,
-    name: "",
-    image: "",
-    type: "",
-    cards: [],
-    scores,
-    cardsToBeWithdrawn: 0,
-    handsToMake: scores[scores.length - 1]?.handsToMake ?? 0,
-    handsMade: 0,
-    handsToMakeInLR: 0,
-    handsMadeInLR: 0,
-    totalHandsToMake: 0,
-    cardPlayed: {},
-    cardWillBeMovedFrom: null,
-  };
+  return { ...Player(id), scores, handsToMake: scores[scores.length - 1]?.handsToMake ?? 0 };
 }
 
 /** A record whose user holds these score entries; the bots' entries do not count. */
 function gameWithUserScores(scores: Score[]): Game {
   return {
+    ...Game(),
     players: [player(0, scores), player(1, [{ handsToMake: 3, handsMade: 9 }]), player(2, [])],
     gameTurn: 31,
     gameEvent: "DECLARE_WINNER",
-    playedCards: [{}, {}, {}],
-    allPlayedCards: [],
-    gamePaused: false,
-    playerWinningIndex: [0, 0, 0],
-    gameRound: 0,
   };
 }
 

@@ -3,36 +3,19 @@ import type { GameEvent } from "../control/events";
 import { BlockerState, type GameType, type TableOwner } from "../control/ports";
 import type { AudioPort, SoundName } from "../platform/audio";
 import { realTimers } from "../platform/clock";
-import type { Card, Game, Player, PlayerId, Rank, Suit } from "../rules";
+import { type Card, type Game, Player, type PlayerId, type Rank, SUIT_OFFSET, type Suit } from "../rules";
 import { DelayService } from "./delayService";
 import { type BotEntry, GameKavariComponent } from "./gameKavariComponent";
 import type { TableSnapshot } from "./snapshot";
 
 // Test records for the table, built by hand so that each case shows only the fields it is about.
 
-const SUIT_OFFSET: Record<Suit, number> = { S: 0, H: 8, C: 16, D: 23 };
-
 export function card(suit: Suit, rank: Rank): Card {
   return { suit, rank, order: SUIT_OFFSET[suit] + 14 - rank };
 }
 
 export function player(id: PlayerId, type: string, cards: Card[] = []): Player {
-  return {
-    id,
-    name: String(id),
-    image: 0,
-    type,
-    cards,
-    scores: [{ handsToMake: 0, handsMade: 0 }],
-    cardsToBeWithdrawn: 0,
-    handsToMake: 0,
-    handsMade: 0,
-    handsToMakeInLR: 0,
-    handsMadeInLR: 0,
-    totalHandsToMake: 0,
-    cardPlayed: {},
-    cardWillBeMovedFrom: null,
-  };
+  return { ...Player(id), name: String(id), image: 0, type, cards };
 }
 
 /** A bots game in play: the user at seat 0, bots at 1 and 2, nobody to act yet. */
