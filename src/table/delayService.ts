@@ -23,6 +23,31 @@ const rethrowLater: TaskErrorHandler = (error) => {
   });
 };
 
+/** What both queues share: their timers, how they defer a step, and where a failing task goes. */
+abstract class TimedQueue implements DelayQueue {
+  protected readonly defer: Defer;
+  private readonly onError: TaskErrorHandler;
+
+  constructor(
+    protected readonly timers: Timers,
+    options: DelayQueueOptions = {},
+  ) {
+    this.defer = options.defer ?? microtask;
+    this.onError = options.onError ?? rethrowLater;
+  }
+
+  abstract asyncTask(ms: number, task: () => void): void;
+
+  /** Runs `task`; a failure goes to the error handler, so it never stops the queue. */
+  protected run(task: () => void): void {
+    try {
+      task();
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+}
+
 /**
  * A chain of steps, each of which starts a one-shot timer for its task and is finished at once.
  *
@@ -31,18 +56,8 @@ const rethrowLater: TaskErrorHandler = (error) => {
  * delays (equal delays in queue order), and a plain timer started in the same run with the same delay fires
  * first, because its timer was started before the step's.
  */
-export class DelayService implements DelayQueue {
+export class DelayService extends TimedQueue {
   private pending: Array<{ ms: number; task: () => void }> = [];
-  private readonly defer: Defer;
-  private readonly onError: TaskErrorHandler;
-
-  constructor(
-    private readonly timers: Timers,
-    options: DelayQueueOptions = {},
-  ) {
-    this.defer = options.defer ?? microtask;
-    this.onError = options.onError ?? rethrowLater;
-  }
 
   asyncTask(ms: number, task: () => void): void {
     this.pending.push({ ms, task });
@@ -56,33 +71,15 @@ export class DelayService implements DelayQueue {
       this.timers.setTimeout(() => this.run(task), ms);
     }
   }
-
-  private run(task: () => void): void {
-    try {
-      task();
-    } catch (error) {
-      this.onError(error);
-    }
-  }
 }
 
 /**
  * The same operation, but a step is finished only when its task has run: a task's timer starts when the
  * task before it has run, or just after the call when the queue is idle.
  */
-export class SerialDelayService implements DelayQueue {
+export class SerialDelayService extends TimedQueue {
   private readonly waiting: Array<{ ms: number; task: () => void }> = [];
   private busy = false;
-  private readonly defer: Defer;
-  private readonly onError: TaskErrorHandler;
-
-  constructor(
-    private readonly timers: Timers,
-    options: DelayQueueOptions = {},
-  ) {
-    this.defer = options.defer ?? microtask;
-    this.onError = options.onError ?? rethrowLater;
-  }
 
   asyncTask(ms: number, task: () => void): void {
     this.waiting.push({ ms, task });
@@ -98,12 +95,8 @@ export class SerialDelayService implements DelayQueue {
       return;
     }
     this.timers.setTimeout(() => {
-      try {
-        step.task();
-      } catch (error) {
-        // A failed task still finishes its step, or the queue would stall for good.
-        this.onError(error);
-      }
+      // A failed task still finishes its step, or the queue would stall for good.
+      this.run(step.task);
       this.startNext();
     }, step.ms);
   }
