@@ -112,55 +112,14 @@ export interface DeviceWindow {
   open(url: string, target: string, features: string): unknown;
 }
 
-function isGuardState(state: unknown): boolean {
-  return (
-    typeof state === "object" && state !== null && (state as Record<string, unknown>)[BACK_GUARD_KEY] === true
-  );
-}
-
-/**
- * The browser device.
- *
- * Back button: a browser gives no back-button event, only a history step. So one guard entry (same address,
- * marked state) always sits on top of the history; a back press pops it, the address stays, and `popstate`
- * comes to us instead of moving the app. After the app's back rule ran, the guard is pushed again. A real back
- * step (`backStep`) leaves the guard too, and the `popstate` it causes is not taken for a back press.
- */
-export class BrowserDevice implements Device {
-  private readonly ready = new HandlerSet();
-  private readonly resume = new HandlerSet();
-  private readonly back = new HandlerSet();
-  private readonly online = new HandlerSet();
-  private readonly offline = new HandlerSet();
-  private isReady = false;
-  /** Set when the page went to the background; a resume is only a resume after that. */
-  private backgrounded = false;
-  /** A `backStep` is on its way; its `popstate` is ours. */
-  private stepping = false;
-
-  constructor(private readonly win: DeviceWindow) {
-    const doc = win.document;
-    if (doc.readyState === "loading") {
-      doc.addEventListener("DOMContentLoaded", () => this.becomeReady());
-    } else {
-      this.isReady = true;
-    }
-    doc.addEventListener("visibilitychange", () => {
-      if (doc.visibilityState === "hidden") this.backgrounded = true;
-      else if (doc.visibilityState === "visible") this.cameBack();
-    });
-    // The back-forward cache: `pagehide` goes before the page is frozen, and its state (this flag) survives.
-    win.addEventListener("pagehide", () => {
-      this.backgrounded = true;
-    });
-    win.addEventListener("pageshow", (event) => {
-      if ((event as PageTransitionEvent).persisted) this.cameBack();
-    });
-    win.addEventListener("online", () => this.online.fire());
-    win.addEventListener("offline", () => this.offline.fire());
-    win.addEventListener("popstate", () => this.onPopState());
-    this.armBackGuard();
-  }
+/** The event handlers both devices keep and the subscriptions to them; each device decides when they fire. */
+abstract class DeviceEvents {
+  protected readonly ready = new HandlerSet();
+  protected readonly resume = new HandlerSet();
+  protected readonly back = new HandlerSet();
+  protected readonly online = new HandlerSet();
+  protected readonly offline = new HandlerSet();
+  protected isReady = false;
 
   onReady(handler: DeviceHandler): () => void {
     if (this.isReady) {
@@ -184,6 +143,59 @@ export class BrowserDevice implements Device {
 
   onOffline(handler: DeviceHandler): () => void {
     return this.offline.add(handler);
+  }
+
+  /** Fires the ready handlers, once: a device is ready only one time. */
+  protected becomeReady(): void {
+    if (this.isReady) return;
+    this.isReady = true;
+    this.ready.fire();
+  }
+}
+
+function isGuardState(state: unknown): boolean {
+  return (
+    typeof state === "object" && state !== null && (state as Record<string, unknown>)[BACK_GUARD_KEY] === true
+  );
+}
+
+/**
+ * The browser device.
+ *
+ * Back button: a browser gives no back-button event, only a history step. So one guard entry (same address,
+ * marked state) always sits on top of the history; a back press pops it, the address stays, and `popstate`
+ * comes to us instead of moving the app. After the app's back rule ran, the guard is pushed again. A real back
+ * step (`backStep`) leaves the guard too, and the `popstate` it causes is not taken for a back press.
+ */
+export class BrowserDevice extends DeviceEvents implements Device {
+  /** Set when the page went to the background; a resume is only a resume after that. */
+  private backgrounded = false;
+  /** A `backStep` is on its way; its `popstate` is ours. */
+  private stepping = false;
+
+  constructor(private readonly win: DeviceWindow) {
+    super();
+    const doc = win.document;
+    if (doc.readyState === "loading") {
+      doc.addEventListener("DOMContentLoaded", () => this.becomeReady());
+    } else {
+      this.isReady = true;
+    }
+    doc.addEventListener("visibilitychange", () => {
+      if (doc.visibilityState === "hidden") this.backgrounded = true;
+      else if (doc.visibilityState === "visible") this.cameBack();
+    });
+    // The back-forward cache: `pagehide` goes before the page is frozen, and its state (this flag) survives.
+    win.addEventListener("pagehide", () => {
+      this.backgrounded = true;
+    });
+    win.addEventListener("pageshow", (event) => {
+      if ((event as PageTransitionEvent).persisted) this.cameBack();
+    });
+    win.addEventListener("online", () => this.online.fire());
+    win.addEventListener("offline", () => this.offline.fire());
+    win.addEventListener("popstate", () => this.onPopState());
+    this.armBackGuard();
   }
 
   connectionType(): ConnectionType {
@@ -234,12 +246,6 @@ export class BrowserDevice implements Device {
     this.win.open(url, "_blank", "noopener,noreferrer");
   }
 
-  private becomeReady(): void {
-    if (this.isReady) return;
-    this.isReady = true;
-    this.ready.fire();
-  }
-
   private cameBack(): void {
     if (!this.backgrounded) return;
     this.backgrounded = false;
@@ -266,14 +272,7 @@ export class BrowserDevice implements Device {
 }
 
 /** The test double: tests fire the events and read what the app asked for. */
-export class FakeDevice implements Device {
-  private readonly ready = new HandlerSet();
-  private readonly resume = new HandlerSet();
-  private readonly back = new HandlerSet();
-  private readonly online = new HandlerSet();
-  private readonly offline = new HandlerSet();
-  private isReady = false;
-
+export class FakeDevice extends DeviceEvents implements Device {
   connection: ConnectionType = "wifi";
   backSteps = 0;
   deviceBackHistoryRequests = 0;
@@ -282,30 +281,6 @@ export class FakeDevice implements Device {
   reloads = 0;
   splashVisible = true;
   readonly opened: string[] = [];
-
-  onReady(handler: DeviceHandler): () => void {
-    if (this.isReady) {
-      handler();
-      return () => {};
-    }
-    return this.ready.add(handler);
-  }
-
-  onResume(handler: DeviceHandler): () => void {
-    return this.resume.add(handler);
-  }
-
-  onBackButton(handler: DeviceHandler): () => void {
-    return this.back.add(handler);
-  }
-
-  onOnline(handler: DeviceHandler): () => void {
-    return this.online.add(handler);
-  }
-
-  onOffline(handler: DeviceHandler): () => void {
-    return this.offline.add(handler);
-  }
 
   connectionType(): ConnectionType {
     return this.connection;
@@ -348,9 +323,7 @@ export class FakeDevice implements Device {
   }
 
   fireReady(): void {
-    if (this.isReady) return;
-    this.isReady = true;
-    this.ready.fire();
+    this.becomeReady();
   }
 
   fireResume(): void {
