@@ -49,6 +49,11 @@ function childSeed(random: RandomSource): number {
   return Math.floor(random() * 2 ** 32);
 }
 
+/** Totals of no games at all, to add games to. */
+function noTotals(): SimulationTotals {
+  return { games: 0, rounds: 0, violations: 0, targetsMade: [0, 0, 0], xp: 0, messages: [] };
+}
+
 /**
  * Plays whole bots games, the user's seat by the bots' own logic through taps, on a virtual clock: the real
  * game controller, table controller, delay queue and bots, with every event checked against the rules.
@@ -60,14 +65,7 @@ export function playGames(
   maxTimersPerGame = 100_000,
 ): SimulationTotals {
   const store = new MemoryStore();
-  const totals: SimulationTotals = {
-    games: 0,
-    rounds: 0,
-    violations: 0,
-    targetsMade: [0, 0, 0],
-    xp: 0,
-    messages: [],
-  };
+  const totals = noTotals();
   const fail = (what: string) => {
     totals.violations++;
     if (totals.messages.length < KEPT_MESSAGES) totals.messages.push(what);
@@ -127,14 +125,7 @@ export function runGames(range: GameRange): SimulationTotals {
 }
 
 export function combineTotals(parts: readonly SimulationTotals[]): SimulationTotals {
-  const all: SimulationTotals = {
-    games: 0,
-    rounds: 0,
-    violations: 0,
-    targetsMade: [0, 0, 0],
-    xp: 0,
-    messages: [],
-  };
+  const all = noTotals();
   for (const part of parts) {
     all.games += part.games;
     all.rounds += part.rounds;
