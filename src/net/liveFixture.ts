@@ -9,7 +9,7 @@ import { type Game, type PlayerId, seededRandom } from "../rules";
 import { SerialDelayService } from "../table/delayService";
 import type { ChannelHandler, LiveChannel, LiveEvent } from "./liveGame";
 import type { SessionRecord } from "./liveMessages";
-import { type LiveScreen, openLiveScreen } from "./liveScreen";
+import { type LiveScreen, type LiveScreenDeps, openLiveScreen } from "./liveScreen";
 
 /**
  * The event channel of one app, with what it sent in the wire forms of the app's `GameChannel`, and a way
@@ -88,6 +88,45 @@ export interface LiveFixtureOptions {
   store?: MemoryStore;
 }
 
+/** What a test's live game screen is opened with. */
+export interface TestLiveScreenParts extends Pick<LiveScreenDeps, "channel" | "goHome" | "notice"> {
+  renderer: TableRenderer;
+  blocker: BlockerState;
+  store: MemoryStore;
+  session: SessionInfo;
+  route: GameRouteParams;
+}
+
+/** The controller in LIVE mode and its live screen, the chat included, as the app's game screen opens them. */
+export function openTestLiveScreen(parts: TestLiveScreenParts): {
+  controller: GameController;
+  screen: LiveScreen;
+} {
+  let screen: LiveScreen | undefined;
+  const controller = new GameController({
+    store: parts.store,
+    timers: realTimers,
+    audio: new RecordingAudio(),
+    random: seededRandom(1),
+    blocker: parts.blocker,
+    renderer: parts.renderer,
+    session: parts.session,
+    route: parts.route,
+    navigate: parts.goHome,
+    sendGameMessage: (event: GameEvent) => screen?.live.sendGameMessage(event),
+  });
+  screen = openLiveScreen({
+    controller,
+    channel: parts.channel,
+    renderer: parts.renderer,
+    serialQueue: new SerialDelayService(realTimers),
+    timers: realTimers,
+    goHome: parts.goHome,
+    notice: parts.notice,
+  });
+  return { controller, screen };
+}
+
 /** A live game screen over a fake channel: the controller in LIVE mode, the live game and its chat. */
 export function liveFixture(options: LiveFixtureOptions = {}) {
   const channel = options.channel ?? new FakeChannel();
@@ -96,25 +135,13 @@ export function liveFixture(options: LiveFixtureOptions = {}) {
   const store = options.store ?? new MemoryStore();
   const goHome = vi.fn<() => void>();
   const notices: Array<{ text: string; close: () => void }> = [];
-  let screen: LiveScreen | undefined;
-  const controller = new GameController({
-    store,
-    timers: realTimers,
-    audio: new RecordingAudio(),
-    random: seededRandom(1),
-    blocker,
-    renderer,
-    session: options.session ?? { name: "Asha", image: 4, type: "local" },
-    route: options.route ?? { id: "ROOM1" },
-    navigate: goHome,
-    sendGameMessage: (event: GameEvent) => screen?.live.sendGameMessage(event),
-  });
-  screen = openLiveScreen({
-    controller,
+  const { controller, screen } = openTestLiveScreen({
     channel,
     renderer,
-    serialQueue: new SerialDelayService(realTimers),
-    timers: realTimers,
+    blocker,
+    store,
+    session: options.session ?? { name: "Asha", image: 4, type: "local" },
+    route: options.route ?? { id: "ROOM1" },
     goHome,
     notice: (text, onClosed) => notices.push({ text, close: onClosed }),
   });

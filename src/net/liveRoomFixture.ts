@@ -1,17 +1,14 @@
 import { gameRequestSchema } from "../../server/rooms/requestSchema";
 import { type Link, Room } from "../../server/rooms/room";
 import { sessionRecord } from "../../server/rooms/session";
-import type { GameEvent } from "../control/events";
-import { GameController } from "../control/gameController";
 import { BlockerState } from "../control/ports";
 import { RecordingAudio } from "../platform/audio";
 import { realTimers } from "../platform/clock";
 import { MemoryStore } from "../platform/storage";
 import { seededRandom } from "../rules";
-import { DelayService, SerialDelayService } from "../table/delayService";
+import { DelayService } from "../table/delayService";
 import { KavariTableRenderer } from "../table/tableRenderer";
-import { FakeChannel } from "./liveFixture";
-import { type LiveScreen, openLiveScreen } from "./liveScreen";
+import { FakeChannel, openTestLiveScreen } from "./liveFixture";
 
 /** What a message takes from one side to the other. */
 export const LATENCY_MS = 5;
@@ -95,29 +92,16 @@ export function livePhone(
     blocker,
     random: seededRandom(3),
   });
-  let screen: LiveScreen | undefined;
-  const controller = new GameController({
-    store,
-    timers: realTimers,
-    audio: new RecordingAudio(),
-    random: seededRandom(1),
-    blocker,
-    renderer,
-    session: { name, image: 2, type: "local" },
-    route: { id: room.id, type: 0 },
-    navigate: () => {},
-    sendGameMessage: (event: GameEvent) => screen?.live.sendGameMessage(event),
-  });
-  screen = openLiveScreen({
-    controller,
+  const { controller, screen: opened } = openTestLiveScreen({
     channel,
     renderer,
-    serialQueue: new SerialDelayService(realTimers),
-    timers: realTimers,
+    blocker,
+    store,
+    session: { name, image: 2, type: "local" },
+    route: { id: room.id, type: 0 },
     goHome: () => {},
     notice: () => {},
   });
-  const opened = screen;
   return {
     name,
     token,
