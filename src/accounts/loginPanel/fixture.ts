@@ -27,21 +27,14 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-export interface PanelFixtureOptions {
-  online?: boolean;
-  configured?: boolean;
-  /** The bridge's login status; "connected" on success. */
-  loginStatus?: string;
-  /** The Graph answer for "/me"; a rejection when "fail". */
-  me?: unknown;
-  /** What "fblogin" yields: true, or "fail" for a failed request. */
-  register?: true | "fail";
+/** What a fixture's app holds at its start: a user of its session and records of its store. */
+export interface StartingState {
   session?: { id: string | null; name: string; image: number | string; type: UserType };
   stored?: Record<string, string>;
 }
 
-/** A login panel controller over fakes; `log` records the outside calls in order. */
-export function panelFixture(options: PanelFixtureOptions = {}) {
+/** A store holding `stored`, a session holding `session`, and a bus on which a failing listener fails the test. */
+export function startingState(options: StartingState) {
   const store = new MemoryStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
   const session = new FakeSession();
@@ -54,6 +47,23 @@ export function panelFixture(options: PanelFixtureOptions = {}) {
       throw error;
     },
   });
+  return { store, session, bus };
+}
+
+export interface PanelFixtureOptions extends StartingState {
+  online?: boolean;
+  configured?: boolean;
+  /** The bridge's login status; "connected" on success. */
+  loginStatus?: string;
+  /** The Graph answer for "/me"; a rejection when "fail". */
+  me?: unknown;
+  /** What "fblogin" yields: true, or "fail" for a failed request. */
+  register?: true | "fail";
+}
+
+/** A login panel controller over fakes; `log` records the outside calls in order. */
+export function panelFixture(options: PanelFixtureOptions = {}) {
+  const { store, session, bus } = startingState(options);
   const log: string[] = [];
   for (const name of ["auth-login-success", "auth-not-authenticated", "HIDE_SETTINGS"])
     bus.on(name, () => log.push(`broadcast ${name}`));

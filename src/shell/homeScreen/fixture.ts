@@ -1,37 +1,21 @@
-import { FakeSession } from "../../accounts/loginPanel/fixture";
-import type { UserType } from "../../accounts/loginPanel/ports";
-import { MemoryStore } from "../../platform/storage";
-import { Bus } from "../bus";
+import { type StartingState, startingState } from "../../accounts/loginPanel/fixture";
 import { RootStore } from "../root/rootState";
 import type { RouteName, RouteParams } from "../root/routeTable";
 import { createStartController, type RoomReply, type StartControllerDeps } from "./startController";
 
-export interface HomeFixtureOptions {
+export interface HomeFixtureOptions extends StartingState {
   loggedIn?: boolean;
   online?: boolean;
-  session?: { id: string | null; name: string; image: number | string; type: UserType };
-  stored?: Record<string, string>;
   /** Replies of the room service by operation; "fail" for a failed request, "throw" for a rejection. */
   replies?: Partial<Record<"start" | "create" | "join", RoomReply | "fail" | "throw">>;
 }
 
 /** A home screen over fakes; `log` records the outside calls in order. */
 export function homeFixture(options: HomeFixtureOptions = {}) {
-  const store = new MemoryStore();
-  for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
-  const session = new FakeSession();
-  if (options.session) {
-    const { id, name, image, type } = options.session;
-    session.create(id, name, image, type);
-  }
+  const { store, session, bus } = startingState(options);
   const root = new RootStore();
   root.loggedIn = options.loggedIn;
   root.currentConnStatus = options.online === false ? "offline" : "online";
-  const bus = new Bus({
-    onListenerError: (error) => {
-      throw error;
-    },
-  });
   const log: string[] = [];
   const dialogs: string[] = [];
   const errors: string[] = [];
