@@ -19,10 +19,7 @@ const NOT_APP_ROUTES = [
   /\/[^/?]*\.[^/?]*(\?.*)?$/,
 ];
 
-export default defineConfig(({ command }) => ({
-  // Whether this is a build, which alone has a worker to register. `import.meta.env.PROD` cannot tell:
-  // it follows NODE_ENV, and a build run under a test runner inherits NODE_ENV=test.
-  define: { __SERVICE_WORKER_BUILT__: JSON.stringify(command === "build") },
+export default defineConfig({
   plugins: [
     preact(),
     VitePWA({
@@ -71,4 +68,4 @@ export default defineConfig(({ command }) => ({
   ],
   publicDir: "public",
   build: { outDir: "dist", sourcemap: true },
-}));
+});

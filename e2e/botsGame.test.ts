@@ -1,11 +1,10 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchBrowser } from "./browser";
+import { ARTIFACTS, gone, localUser, makeArtifactsDir, phoneContext, shown, storeLocalUser } from "./pages";
 
-const LOCAL_USER = JSON.stringify({ type: "local", name: "Tester", image: 3, id: null });
-const ARTIFACTS = join(process.cwd(), "test-results");
+const LOCAL_USER = localUser();
 /** A whole round of bots play with its pauses takes well over a minute of table time. */
 const ROUND_MS = 150_000;
 
@@ -21,7 +20,7 @@ let sounds = new Map<string, number>();
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  mkdirSync(ARTIFACTS, { recursive: true });
+  makeArtifactsDir();
 });
 
 beforeEach(() => {
@@ -41,11 +40,9 @@ afterAll(async () => {
 
 /** A fresh phone with a local user stored, as a registration would have left it. */
 async function phone(): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
+  const context = await phoneContext(browser);
   contexts.push(context);
-  await context.addInitScript((user) => {
-    if (localStorage.getItem("userId") === null) localStorage.setItem("userId", user);
-  }, LOCAL_USER);
+  await storeLocalUser(context, LOCAL_USER);
   const page = await context.newPage();
   page.on("pageerror", (error) => pageErrors.push(error.message));
   page.on("response", (response) => {
@@ -55,9 +52,6 @@ async function phone(): Promise<Page> {
   return page;
 }
 
-/** Waits for what the page shows; playwright-core brings no matchers of its own. */
-const shown = (locator: Locator, timeout = 10_000) => locator.first().waitFor({ state: "visible", timeout });
-const gone = (locator: Locator, timeout = 10_000) => locator.first().waitFor({ state: "hidden", timeout });
 const countOf = (locator: Locator, count: number, timeout = 10_000) =>
   expect.poll(() => locator.count(), { timeout }).toBe(count);
 

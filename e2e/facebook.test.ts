@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+import { launchBrowser } from "./browser";
 import {
   chooseFacebookUser,
   loginWithFacebook,
@@ -11,6 +11,7 @@ import {
   type StandInProfile,
   standInRequests,
 } from "./facebookLogin";
+import { button, phoneContext, waitsWithin } from "./pages";
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -25,7 +26,7 @@ afterAll(async () => {
 });
 
 async function phone(): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
+  const context = await phoneContext(browser);
   contexts.push(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => {
@@ -34,9 +35,7 @@ async function phone(): Promise<{ page: Page; context: BrowserContext }> {
   return { page, context };
 }
 
-const shown = (locator: Locator, timeout = 15_000) => locator.first().waitFor({ state: "visible", timeout });
-const gone = (locator: Locator, timeout = 15_000) => locator.first().waitFor({ state: "hidden", timeout });
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const { shown, gone } = waitsWithin(15_000);
 const loginPanel = (page: Page) => page.getByText("Create Private Room and Invite your friends");
 const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }));
 

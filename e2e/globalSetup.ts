@@ -72,6 +72,8 @@ async function startApp(project: TestProject, facebook: FacebookStandIn): Promis
       stdio: "inherit",
       env: {
         ...process.env,
+        // vitest sets NODE_ENV=test, which a build would inherit: the app under test is a production build.
+        NODE_ENV: "production",
         VITE_FACEBOOK_APP_ID: TEST_APP_ID,
         VITE_FACEBOOK_DIALOG_URL: facebook.dialogUrl,
         VITE_FACEBOOK_GRAPH_URL: facebook.url,

@@ -1,18 +1,17 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./browser";
+import { ARTIFACTS, localUser, makeArtifactsDir, phoneContext, shown, storeLocalUser } from "./pages";
 
-const LOCAL_USER = JSON.stringify({ type: "local", name: "Tester", image: 3, id: null });
-const ARTIFACTS = join(process.cwd(), "test-results");
+const LOCAL_USER = localUser();
 
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  mkdirSync(ARTIFACTS, { recursive: true });
+  makeArtifactsDir();
 });
 
 afterAll(async () => {
@@ -21,18 +20,14 @@ afterAll(async () => {
 });
 
 async function phone(): Promise<Page> {
-  context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
-  await context.addInitScript((user) => {
-    if (localStorage.getItem("userId") === null) localStorage.setItem("userId", user);
-  }, LOCAL_USER);
+  context = await phoneContext(browser);
+  await storeLocalUser(context, LOCAL_USER);
   const page = await context.newPage();
   page.on("pageerror", (error) => {
     throw error;
   });
   return page;
 }
-
-const shown = (locator: Locator, timeout = 10_000) => locator.first().waitFor({ state: "visible", timeout });
 
 describe("help screen", () => {
   it("opens from the home screen's help button and shows the sample cards of every suit", async () => {

@@ -1,18 +1,17 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./browser";
+import { ARTIFACTS, button, gone, localUser, makeArtifactsDir, phoneContext, shown, stored } from "./pages";
 
-const LOCAL_USER = JSON.stringify({ type: "local", name: "Tester", image: 3, id: null });
-const ARTIFACTS = join(process.cwd(), "test-results");
+const LOCAL_USER = localUser();
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  mkdirSync(ARTIFACTS, { recursive: true });
+  makeArtifactsDir();
 });
 
 afterAll(async () => {
@@ -22,7 +21,7 @@ afterAll(async () => {
 
 /** A fresh phone; `records` are stored before the app's first start only, so a reload finds the app's own. */
 async function phone(records: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
+  const context = await phoneContext(browser);
   contexts.push(context);
   await context.addInitScript((seed) => {
     if (sessionStorage.getItem("seeded")) return;
@@ -47,14 +46,9 @@ async function phone(records: Record<string, string> = {}): Promise<{ page: Page
   return { page, context };
 }
 
-/** Waits for what the page shows; playwright-core brings no matchers of its own. */
-const shown = (locator: Locator, timeout = 10_000) => locator.first().waitFor({ state: "visible", timeout });
-const gone = (locator: Locator, timeout = 10_000) => locator.first().waitFor({ state: "hidden", timeout });
-const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 const toastsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen.slice());
 
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const dialogWith = (page: Page, text: string) => page.getByRole("dialog").filter({ hasText: text });
 
 /** The error dialog with `message`; closed again with its close button. */

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./browser";
 import { loginWithFacebook } from "./facebookLogin";
+import { localUser, phoneContext, waitsWithin } from "./pages";
 
 /** A card of the user's own hand, which the table offers as a button named after it. */
 const HAND_CARD = /^(Ace|King|Queen|Jack|Ten|Nine|Eight|Seven) of (spades|hearts|clubs|diamonds)$/;
@@ -41,10 +42,10 @@ let facebookIds = 0;
  * storage, the device token included.
  */
 async function phone(name: string, kind: "fb" | "local"): Promise<Player> {
-  const context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
+  const context = await phoneContext(browser);
   contexts.push(context);
   if (kind === "local") {
-    const records = { userId: JSON.stringify({ type: "local", name, image: 5, id: null }) };
+    const records = { userId: localUser(name, 5) };
     await context.addInitScript((seed) => {
       if (location.protocol === "about:" || sessionStorage.getItem("seeded")) return;
       sessionStorage.setItem("seeded", "1");
@@ -61,8 +62,7 @@ async function phone(name: string, kind: "fb" | "local"): Promise<Player> {
 }
 
 /** Waits for what the page shows; playwright-core brings no matchers of its own. */
-const shown = (locator: Locator, timeout = 15_000) => locator.first().waitFor({ state: "visible", timeout });
-const gone = (locator: Locator, timeout = 15_000) => locator.first().waitFor({ state: "hidden", timeout });
+const { shown, gone } = waitsWithin(15_000);
 const countOf = (locator: Locator, count: number, timeout = 15_000) =>
   expect.poll(() => locator.count(), { timeout }).toBe(count);
 

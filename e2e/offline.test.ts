@@ -1,10 +1,11 @@
 import { readdirSync } from "node:fs";
 import { join, relative, sep } from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./browser";
+import { localUser, phoneContext, storeLocalUser, waitsWithin } from "./pages";
 
-const LOCAL_USER = JSON.stringify({ type: "local", name: "Asha", image: 2, id: null });
+const LOCAL_USER = localUser("Asha", 2);
 
 /** Every sound and picture of public/assets, as the page asks for them. */
 const STORED_ASSETS = readdirSync("public/assets", { recursive: true, withFileTypes: true })
@@ -27,14 +28,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const shown = (locator: Locator, timeout = 15_000) => locator.first().waitFor({ state: "visible", timeout });
+const { shown } = waitsWithin(15_000);
 
 /** A phone that has opened the app once, online, and whose page the installed worker now controls. */
 async function visitedPhone(): Promise<{ page: Page; pageErrors: string[] }> {
-  context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
-  await context.addInitScript((user) => {
-    if (localStorage.getItem("userId") === null) localStorage.setItem("userId", user);
-  }, LOCAL_USER);
+  context = await phoneContext(browser);
+  await storeLocalUser(context, LOCAL_USER);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));

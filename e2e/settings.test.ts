@@ -1,19 +1,18 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./browser";
+import { ARTIFACTS, gone, localUser, makeArtifactsDir, phoneContext, shown, stored } from "./pages";
 
-const LOCAL_USER = JSON.stringify({ type: "local", name: "Tester", image: 3, id: null });
+const LOCAL_USER = localUser();
 const VIKING = { name: "viking", color: "#4c9dcb" };
-const ARTIFACTS = join(process.cwd(), "test-results");
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  mkdirSync(ARTIFACTS, { recursive: true });
+  makeArtifactsDir();
 });
 
 afterAll(async () => {
@@ -23,7 +22,7 @@ afterAll(async () => {
 
 /** A fresh phone with a local user and the given records stored before the app's first start. */
 async function phone(records: Record<string, string> = {}): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
+  const context = await phoneContext(browser);
   contexts.push(context);
   await context.addInitScript(
     ({ user, seed }) => {
@@ -41,10 +40,6 @@ async function phone(records: Record<string, string> = {}): Promise<Page> {
   });
   return page;
 }
-
-const shown = (locator: Locator, timeout = 10_000) => locator.first().waitFor({ state: "visible", timeout });
-const gone = (locator: Locator, timeout = 10_000) => locator.first().waitFor({ state: "hidden", timeout });
-const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
 const panel = (page: Page) => page.getByRole("region", { name: "Settings" });
 const swatch = (page: Page, name: string) => panel(page).getByRole("button", { name, exact: true });

@@ -24,9 +24,6 @@ export interface ServiceWorkerOptions {
   onError?: (error: unknown) => void;
 }
 
-/** Set by vite.config.ts: true in a build, false under the dev server, absent under the unit tests. */
-declare const __SERVICE_WORKER_BUILT__: boolean | undefined;
-
 export const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 
 function browserContainer(): WorkerContainer | undefined {
@@ -45,7 +42,8 @@ function afterLoad(page: LoadingPage | undefined): Promise<void> {
  */
 export async function registerServiceWorker(options: ServiceWorkerOptions = {}): Promise<boolean> {
   const {
-    enabled = typeof __SERVICE_WORKER_BUILT__ === "boolean" && __SERVICE_WORKER_BUILT__,
+    // Only a production build has a worker to register; the dev server and the unit tests have none.
+    enabled = import.meta.env.PROD,
     container = browserContainer,
     page = globalThis.window,
     onError = (error) => console.warn("offline play unavailable:", error),
