@@ -1,5 +1,5 @@
 import "./leaderboard.css";
-import { useEffect, useState } from "preact/hooks";
+import { useScreenController } from "../../shell/screenController";
 import { AVATAR_STRIP } from "../loginPanel/avatars";
 import { type LeaderBoardController, type LeaderBoardState, YOU_COLOR } from "./leaderBoardController";
 
@@ -135,12 +135,7 @@ export function LeaderboardView({ state, onLogin, onRate, onLike }: LeaderboardV
 
 /** The screen of the route `leaderboard`: a fresh controller on every entry, dropped on leaving. */
 export function LeaderboardScreen({ create }: { create: () => LeaderBoardController }) {
-  const [ctrl, setCtrl] = useState<LeaderBoardController | undefined>(undefined);
-  useEffect(() => {
-    const made = create();
-    setCtrl(made);
-    return () => made.dispose();
-  }, [create]);
+  const ctrl = useScreenController(create);
   if (!ctrl) return null;
   return (
     <LeaderboardView

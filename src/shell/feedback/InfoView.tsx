@@ -1,6 +1,6 @@
 import "./feedback.css";
-import { useEffect, useState } from "preact/hooks";
 import { AVATAR_STRIP, type ProfilePicture } from "../../accounts/loginPanel/avatars";
+import { useScreenController } from "../screenController";
 import type { InfoController, InfoState } from "./infoController";
 
 export const INFO_TITLE = "Send us a message";
@@ -102,12 +102,7 @@ export function InfoView({ state, onEmail, onMessage, onSubmit }: InfoViewProps)
 
 /** The screen of the route `info`: a fresh controller on every entry, dropped on leaving. */
 export function InfoScreen({ create }: { create: () => InfoController }) {
-  const [ctrl, setCtrl] = useState<InfoController | undefined>(undefined);
-  useEffect(() => {
-    const made = create();
-    setCtrl(made);
-    return () => made.dispose();
-  }, [create]);
+  const ctrl = useScreenController(create);
   if (!ctrl) return null;
   return (
     <InfoView
