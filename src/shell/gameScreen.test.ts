@@ -7,7 +7,7 @@ import { seededRandom } from "../rules";
 import { DelayService } from "../table/delayService";
 import type { AppServices } from "./appServices";
 import { Bus, EXIT_CURRENTGAME, NEW_GAME } from "./bus";
-import { createDialogSystem } from "./dialogs";
+import { quietDialogSystem } from "./dialogs/fixture";
 import { setUpGameScreen } from "./gameScreen";
 import { LoadingOverlayState } from "./loadingOverlay";
 
@@ -30,17 +30,7 @@ function services(options: { user?: boolean; saved?: string } = {}) {
     audio: new RecordingAudio(),
     random: seededRandom(3),
     bus,
-    dialogs: createDialogSystem({
-      timers: clock,
-      bus,
-      navigate: () => {},
-      historyBack: () => {},
-      deviceBackHistory: () => {},
-      exitApp: () => {},
-      trackEvent: () => {},
-      openExternal: () => {},
-      links: () => ({ storePageLink: "", socialPageLink: "" }),
-    }),
+    dialogs: quietDialogSystem(clock, bus),
     session,
     loading: new LoadingOverlayState(),
     navigate: (...args) => navigations.push(args),

@@ -8,7 +8,7 @@ import { FakeHttp } from "../../platform/http";
 import { MemoryStore } from "../../platform/storage";
 import { VirtualClock } from "../../platform/virtualClock";
 import { AUTH_EVENTS, Bus } from "../bus";
-import { createDialogSystem } from "../dialogs";
+import { quietDialogSystem } from "../dialogs/fixture";
 import { createAppControllers } from "./appControllers";
 import { matchAddress, type RouteName, type RouteParams } from "./routeTable";
 
@@ -32,17 +32,7 @@ function start(stored: Record<string, string> = {}) {
   const facebook = new FakeFacebook();
   const navigations: string[] = [];
   const left: string[] = [];
-  const dialogs = createDialogSystem({
-    timers: clock,
-    bus,
-    navigate: () => {},
-    historyBack: () => {},
-    deviceBackHistory: () => {},
-    exitApp: () => {},
-    trackEvent: () => {},
-    openExternal: () => {},
-    links: () => ({ storePageLink: "", socialPageLink: "" }),
-  });
+  const dialogs = quietDialogSystem(clock, bus);
   const app = createAppControllers({
     store,
     bus,
