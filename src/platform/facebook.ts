@@ -264,14 +264,11 @@ export class BrowserFacebookBridge implements FacebookBridge {
 
   async graph(path: string, fields: readonly string[], callbacks: GraphCallbacks = {}): Promise<GraphResult> {
     const result = await this.fetchGraph(path, fields);
-    if (result.ok) callbacks.success?.(result.profile);
-    else callbacks.failure?.(result.reason);
-    return result;
+    return reported(result, callbacks);
   }
 
   async api(path: string): Promise<FacebookProfile | null> {
-    const result = await this.graph(path, ME_FIELDS);
-    return result.ok ? result.profile : null;
+    return profileOf(await this.graph(path, ME_FIELDS));
   }
 
   private async fetchGraph(path: string, fields: readonly string[]): Promise<GraphResult> {
@@ -301,6 +298,18 @@ export class BrowserFacebookBridge implements FacebookBridge {
   }
 }
 
+/** Tells the callbacks how a Graph request ended and hands its result on; both bridges answer so. */
+function reported(result: GraphResult, callbacks: GraphCallbacks): GraphResult {
+  if (result.ok) callbacks.success?.(result.profile);
+  else callbacks.failure?.(result.reason);
+  return result;
+}
+
+/** The profile of an answered Graph request, or null. */
+function profileOf(result: GraphResult): FacebookProfile | null {
+  return result.ok ? result.profile : null;
+}
+
 /** The test double: each login ends with `nextLogin`; Graph answers with `profile` or `graphFailure`. */
 export class FakeFacebook implements FacebookBridge {
   configured = true;
@@ -325,14 +334,11 @@ export class FakeFacebook implements FacebookBridge {
       : this.token
         ? { ok: true, profile: { ...this.profile } }
         : { ok: false, reason: "NO_TOKEN" };
-    if (result.ok) callbacks.success?.(result.profile);
-    else callbacks.failure?.(result.reason);
-    return result;
+    return reported(result, callbacks);
   }
 
   async api(path: string): Promise<FacebookProfile | null> {
-    const result = await this.graph(path, ME_FIELDS);
-    return result.ok ? result.profile : null;
+    return profileOf(await this.graph(path, ME_FIELDS));
   }
 
   accessToken(): string | null {
