@@ -1,10 +1,11 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+import { launchBrowser } from "./browser";
+import { localUser, phoneContext, shown, storeLocalUser } from "./pages";
 
-const LOCAL_USER = JSON.stringify({ type: "local", name: "Tester", image: 3, id: null });
+const LOCAL_USER = localUser();
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -19,19 +20,15 @@ afterAll(async () => {
 });
 
 async function phone(): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
+  const context = await phoneContext(browser);
   contexts.push(context);
-  await context.addInitScript((user) => {
-    if (localStorage.getItem("userId") === null) localStorage.setItem("userId", user);
-  }, LOCAL_USER);
+  await storeLocalUser(context, LOCAL_USER);
   const page = await context.newPage();
   page.on("pageerror", (error) => {
     throw error;
   });
   return page;
 }
-
-const shown = (locator: Locator, timeout = 10_000) => locator.first().waitFor({ state: "visible", timeout });
 
 /** The feedback messages the server keeps, read from its own database file. */
 function storedMessages(): Array<{ email: string; message: string }> {

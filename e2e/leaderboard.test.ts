@@ -2,10 +2,11 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+import { launchBrowser } from "./browser";
 import { loginWithFacebook, serverLogin } from "./facebookLogin";
+import { localUser, phoneContext, shown } from "./pages";
 
-const LOCAL_USER = JSON.stringify({ type: "local", name: "Tester", image: 3, id: null });
+const LOCAL_USER = localUser();
 const points = (xp: number) => JSON.stringify({ roundsPlayed: 4, updateStatus: "updated", xparray: [0], xp });
 
 let browser: Browser;
@@ -22,7 +23,7 @@ afterAll(async () => {
 
 /** A phone with these records stored before the app's first start only, so a reload finds the app's own. */
 async function phone(stored: Record<string, string>): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
+  const context = await phoneContext(browser);
   contexts.push(context);
   await context.addInitScript((records) => {
     // The login window is no phone of its own: its pages must not seed the storage again.
@@ -36,8 +37,6 @@ async function phone(stored: Record<string, string>): Promise<Page> {
   });
   return page;
 }
-
-const shown = (locator: Locator, timeout = 10_000) => locator.first().waitFor({ state: "visible", timeout });
 
 /** The texts of a table row, cell by cell. */
 const cells = async (row: Locator) =>
