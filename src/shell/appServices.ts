@@ -1,5 +1,6 @@
 import type { Session } from "../accounts/session";
 import type { DelayQueue } from "../control/ports";
+import type { XpSync } from "../control/xp";
 import type { GameChannel } from "../net/gameChannel";
 import type { AudioPort } from "../platform/audio";
 import type { Timers } from "../platform/clock";
@@ -28,4 +29,6 @@ export interface AppServices {
   onResize(listener: () => void): () => void;
   /** The event channel to the game server, opened at start-up; live game screens run over it. */
   channel?: GameChannel;
+  /** The XP sync the game screen runs after each round's XP is added (`XPService`); none in tests. */
+  xpSync?: XpSync;
 }

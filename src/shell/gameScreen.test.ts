@@ -103,4 +103,16 @@ describe("setUpGameScreen", () => {
     expect(parts.renderer.snapshot?.drawCount).toBe(before + 1);
     parts.dispose();
   });
+
+  it("hands the round's XP to the app's XP sync once it is added", () => {
+    const { app, store } = services();
+    let syncs = 0;
+    app.xpSync = { getXP: () => syncs++ };
+    const parts = setUpGameScreen(app);
+    parts.screen.controller.gameKavari?.players[0].scores.push({ handsToMake: 5, handsMade: 5 });
+    parts.screen.controller.calculateXP();
+    expect(JSON.parse(store.getItem("points") ?? "{}").xp).toBe(85);
+    expect(syncs).toBe(1);
+    parts.dispose();
+  });
 });

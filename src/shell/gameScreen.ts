@@ -64,6 +64,7 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
     bus: app.bus,
     loading: app.loading,
     sendGameMessage: (event) => live?.live.sendGameMessage(event),
+    xpSync: app.xpSync,
   });
   const { controller } = screen;
   if (controller.gameType === "LIVE" && controller.hasUser && app.channel) {

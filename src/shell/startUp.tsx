@@ -117,6 +117,7 @@ export function startApp(container: HTMLElement): void {
       navigate: (route, params, replace) => navigator.navigate(route, params, replace),
       onResize: onWindowResize,
       channel,
+      xpSync: app.xp,
     };
     const shell: AppShell = {
       services,
