@@ -320,8 +320,21 @@ describe("a random room", () => {
         Promise.all([1, 2].map((seat) => eli.page.locator(`.plate-${seat} .plate-name`).textContent()));
       const beside = await neighbours();
 
+      // Hold the reloaded page's channel until the others have seen the seat go: a quick return would clear
+      // the mark before they could see it.
+      let reopen = () => {};
+      const held = new Promise<void>((resolve) => {
+        reopen = resolve;
+      });
+      await eli.page.route("**/socket.io/**", async (route) => {
+        await held;
+        // A poll of the page that was unloaded meanwhile is already gone; there is nothing to let through.
+        await route.continue().catch(() => {});
+      });
       await eli.page.reload();
       for (const { page } of [dev, fay]) await shown(plate(page, "Eli").getByText("disconnected..."));
+      reopen();
+      await eli.page.unroute("**/socket.io/**");
       await expect.poll(() => heldBy(eli.page), { timeout: 15_000 }).toEqual(names);
       for (const other of ["Dev", "Fay"]) await shown(plate(eli.page, other));
       expect(await neighbours()).toEqual(beside);
