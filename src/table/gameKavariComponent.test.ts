@@ -430,6 +430,58 @@ describe("live game", () => {
     // A live table blanks its slots but keeps them as records.
     expect(rig.table.playedCards.every((slot) => typeof slot === "object")).toBe(true);
   });
+
+  it.each([
+    ["half-way to the step", 500],
+    ["1 ms before the step", 900],
+  ] as const)(
+    "sends no round-end request once the next round's record has arrived %s, even when the local player holds its turn",
+    async (_when, arrivesAt) => {
+      const ended = botsGame({
+        players: livePlayers(),
+        playedCards: [{}, {}, {}],
+        gameTurn: 31,
+        gameEvent: "DECLARE_WINNER",
+        activePlayerId: "C",
+        winnerId: "C",
+        otherPlayerId: "B",
+      });
+      const rig = tableRig(ended, { playerId: "L", type: "LIVE" });
+      // A slow phone: the winner's NEXT_ROUND went first, and the dealt round reaches this phone before its
+      // own round-end step has run. In it the local player L is to set the trump.
+      await advance(arrivesAt - 1);
+      const dealt = botsGame({
+        players: livePlayers(),
+        playedCards: [{}, {}, {}],
+        gameTurn: 31,
+        gameState: "SET_TRUMP",
+        gameEvent: "START_GAME",
+        activePlayerId: "L",
+      });
+      rig.table.update(dealt, "L", "LIVE");
+      await advance(10000);
+      expect(rig.events).toEqual([]);
+    },
+  );
+
+  it("sends the round-end request once when the same record is still shown at the step", async () => {
+    const ended = botsGame({
+      players: livePlayers(),
+      playedCards: [{}, {}, {}],
+      gameTurn: 31,
+      gameEvent: "DECLARE_WINNER",
+      activePlayerId: "L",
+      winnerId: "L",
+      otherPlayerId: "B",
+    });
+    const rig = tableRig(ended, { playerId: "L", type: "LIVE" });
+    await advance(500);
+    // A chat message redraws the same record without following its event up again.
+    ended.msgRender = true;
+    rig.table.update(ended, "L", "LIVE");
+    await advance(10000);
+    expect(rig.events).toEqual([{ gameEvent: "NEXT_ROUND" }]);
+  });
 });
 
 describe("binding and the XP rule", () => {

@@ -218,6 +218,7 @@ export class GameKavariComponent implements BotTable, TableActions {
     // The remaining-card list of the hand being collected: when the next round is dealt before the
     // collection (a round-end handler that deals at once), the new round's list must not lose these cards.
     const remaining = game.remainingCards;
+    const ended = game;
     this.queue(MOVE_HAND_DELAY, () => {
       const current = this.game;
       const winnerSeat = this.getPlayerIndexFromId(current.winnerId);
@@ -229,7 +230,7 @@ export class GameKavariComponent implements BotTable, TableActions {
       this.draw();
     });
     this.queue(MOVE_HAND_DELAY, () => this.collectHand(remaining));
-    this.queue(UPDATE_SCORES_DELAY, () => this.updateScores());
+    this.queue(UPDATE_SCORES_DELAY, () => this.updateScores(ended));
   }
 
   /** Writes the collected hand into the history, then clears the centre once the cards have flown. */
@@ -262,11 +263,18 @@ export class GameKavariComponent implements BotTable, TableActions {
     });
   }
 
-  /** 900 ms after a hand's winner is declared: the round's end, or the next bot's turn. */
-  updateScores(): void {
+  /**
+   * 900 ms after a hand's winner is declared: the round's end, or the next bot's turn. `ended` is the record
+   * that declared the winner: a round-end request belongs to the round that ended, so once a later record has
+   * replaced it (a slow phone's timer firing after the next round was dealt, where the same player may hold
+   * the turn again) nothing is sent: the server would refuse a second NEXT_ROUND.
+   */
+  updateScores(ended: Game = this.game): void {
     const game = this.game;
     if (game.gameTurn % 30 === 1) {
-      if (this.type === "BOTS") {
+      if (ended !== game) {
+        // Not this record's round end.
+      } else if (this.type === "BOTS") {
         game.allPlayedCards.length = 0;
         this.clickHandler({ gameEvent: "NEXT_ROUND" });
       } else if (game.activePlayerId === this.playerId) {
