@@ -9,6 +9,7 @@ import type { GameRequest } from "./requestSchema";
 import { returningView } from "./returnView";
 import type { SessionRecord } from "./session";
 import { prepareStep, settleStep } from "./settle";
+import { copyRecord } from "./snapshot";
 import { serverIndexOfTap } from "./tapOrder";
 import { viewFor } from "./views";
 
@@ -278,7 +279,8 @@ export class Room {
       return false;
     }
     prepareStep(game);
-    const step = structuredClone(game);
+    // The step as sent stays as it was while the record moves on: a copy, which every view then shares.
+    const step = copyRecord(game);
     this.lastStep = step;
     for (const seat of this.seats) seat?.link?.send("GAME", { data: viewFor(step, seat.playerId) });
     settleStep(game);

@@ -47,21 +47,30 @@ function isCardRecord(value: unknown): value is Card {
  * The record as the player `viewer` may see it: its own hand whole, the other hands as placeholders that
  * keep count and order, and no deck or remaining-card list. Every other field that names a card (the card
  * being moved, a player's last played card from a finished round) is hidden in the same way when it names
- * a secret card. The server's record is left untouched.
+ * a secret card. The server's record is left untouched: the view copies only the objects it changes and
+ * shares every other part with the record, so the record must not change while the view is in use (the
+ * room hands it a snapshot of the step that nobody changes afterwards).
  */
 export function viewFor(game: Game, viewer: PlayerId): Game {
   const secret = secretCards(game, viewer);
   const isSecret = (card: unknown): card is Card => isCardRecord(card) && secret.has(keyOf(card));
-  const view = structuredClone(game);
+  const view: Game = { ...game };
   delete view.deck;
   delete view.remainingCards;
-  for (const player of view.players) {
-    if (player.id !== viewer)
-      player.cards = player.cards.map((card) => (isSecret(card) ? placeholder(card) : card));
-    if (isSecret(player.cardPlayed)) player.cardPlayed = {} as Player["cardPlayed"];
-  }
+  view.players = game.players.map((player) => viewOfPlayer(player, player.id !== viewer, isSecret));
   if (isSecret(view.cardPlayed)) view.cardPlayed = placeholder(view.cardPlayed);
   if (isSecret(view.card)) delete view.card;
   if (isSecret(view.cardWithdrawn)) delete view.cardWithdrawn;
   return view;
+}
+
+/** A player as the viewer sees it: the same object when nothing of it is secret, else a copy that hides it. */
+function viewOfPlayer(player: Player, other: boolean, isSecret: (card: unknown) => card is Card): Player {
+  const hidesHand = other && player.cards.some(isSecret);
+  const hidesPlayed = isSecret(player.cardPlayed);
+  if (!hidesHand && !hidesPlayed) return player;
+  const copy: Player = { ...player };
+  if (hidesHand) copy.cards = player.cards.map((card) => (isSecret(card) ? placeholder(card) : card));
+  if (hidesPlayed) copy.cardPlayed = {} as Player["cardPlayed"];
+  return copy;
 }
