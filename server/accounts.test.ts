@@ -20,7 +20,11 @@ beforeAll(async () => {
     const id = TOKENS[token];
     response.writeHead(id ? 200 : 400, { "content-type": "application/json" });
     response.end(
-      JSON.stringify(id ? { id, name: "Graph name" } : { error: { message: "Invalid OAuth access token" } }),
+      JSON.stringify(
+        id
+          ? { id, name: `User ${id}`, picture: { data: { url: `https://graph.example/${id}/picture` } } }
+          : { error: { message: "Invalid OAuth access token" } },
+      ),
     );
   });
   await new Promise<void>((resolve) => graph.listen(0, "127.0.0.1", resolve));
@@ -64,10 +68,23 @@ describe("Facebook login", () => {
   it("registers a user only when Graph confirms the token is that user's", async () => {
     const token = await login("1001", "token-of-ann");
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(graphSeen.at(-1)).toBe("/me?fields=id");
+    expect(graphSeen.at(-1)).toBe("/me?fields=id,name,picture");
     expect((await api("fblogin", profile("1001", "token-of-ben"))).status).toBe(401);
     expect((await api("fblogin", profile("1001", "made-up"))).status).toBe(401);
     expect((await api("fblogin", { id: "1001", name: "Ann", image: "https://x/y" })).status).toBe(400);
+  });
+
+  it("registers the name and picture Graph gives, not those of the request", async () => {
+    const posed = {
+      ...profile("1001", "token-of-ann"),
+      name: "Alice",
+      image: "https://graph.example/1002/picture",
+    };
+    const { status, body } = await api("fblogin", posed);
+    expect(status).toBe(200);
+    const graphs = { id: "1001", name: "User 1001", image: "https://graph.example/1001/picture" };
+    expect(body.user).toEqual(graphs);
+    expect(await server.server.store.profile("1001")).toEqual(graphs);
   });
 
   it("keeps only the hash of a session token", async () => {
@@ -108,6 +125,21 @@ describe("XP sync and the leaderboard", () => {
     expect(forged.status).toBe(401);
     expect((await api("getXP", { data: { id: "1001", points: points(99_999) } })).status).toBe(401);
     expect((await api("getXP", { data: { id: "1001", points: { xp: "lots" } } }, bearer)).status).toBe(400);
+  });
+
+  it("refuses XP that no game gives, answering the record it keeps, and leaves the leaderboard as it was", async () => {
+    const ann = await login("1001", "token-of-ann");
+    const bearer = { authorization: `Bearer ${ann}` };
+    await api("getXP", { data: { id: "1001", points: points(120, 2) } }, bearer);
+    const claims = [points(1e12, 3), points(99_999, 3), points(500, 1)];
+    for (const claim of claims) {
+      const { status, body } = await api("getXP", { data: { id: "1001", points: claim } }, bearer);
+      expect(status).toBe(200);
+      expect(body.points).toEqual(points(120, 2));
+      expect(typeof body.refused).toBe("string");
+    }
+    const leaders = (await api("getleaders", { limit: 20 })).body.users as Array<{ points: { xp: number } }>;
+    expect(leaders.map((leader) => leader.points.xp)).toEqual([120]);
   });
 
   it("ranks the top users by XP in the leaderboard's wire form, at most 100", async () => {

@@ -2,7 +2,7 @@ import { createHash, randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import { newToken } from "../random";
-import { keepHigher, type PointsRecord, pointsSchema } from "./points";
+import { type PointsRecord, type PointsVerdict, pointsSchema, settlePoints } from "./points";
 
 export interface FacebookProfile {
   id: string;
@@ -14,6 +14,9 @@ export interface Leader {
   facebook: { id: string; name: string; img: string };
   points: { xp: number };
 }
+
+/** Each try loses only to another sync's write that landed, so a few are plenty even for a busy user. */
+const SYNC_ATTEMPTS = 20;
 
 export function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
@@ -86,19 +89,33 @@ export class AccountStore {
     return row ? { id: row.fb_id, name: row.name, image: row.image } : undefined;
   }
 
-  /** Keeps the higher of the stored and the sent record and answers with the one kept. */
-  async syncPoints(fbId: string, sent: PointsRecord): Promise<PointsRecord | undefined> {
-    return this.db.transaction().execute(async (trx) => {
-      const row = await trx.selectFrom("users").select("points").where("fb_id", "=", fbId).executeTakeFirst();
+  /**
+   * Keeps the higher of the stored and the sent record, within what rounds can earn, and answers with the
+   * one kept. The decision is written only if the stored record is still the one it was made on, else it is
+   * made again on the newer one: simultaneous syncs of one user (two devices, two screens) each see the other's
+   * write, on either engine and without a lock held across the round trips.
+   */
+  async syncPoints(fbId: string, sent: PointsRecord): Promise<PointsVerdict | undefined> {
+    for (let attempt = 0; attempt < SYNC_ATTEMPTS; attempt++) {
+      const row = await this.db
+        .selectFrom("users")
+        .select("points")
+        .where("fb_id", "=", fbId)
+        .executeTakeFirst();
       if (!row) return undefined;
-      const kept = keepHigher(parsePoints(row.points), sent);
-      await trx
+      const stored = parsePoints(row.points);
+      const verdict = settlePoints(stored, sent);
+      if (verdict.kept === stored || verdict.refused) return verdict;
+      const { kept } = verdict;
+      const written = await this.db
         .updateTable("users")
         .set({ points: JSON.stringify(kept), xp: kept.xp, updated_at: new Date(this.now()).toISOString() })
         .where("fb_id", "=", fbId)
-        .execute();
-      return kept;
-    });
+        .where("points", "=", row.points)
+        .executeTakeFirst();
+      if (written.numUpdatedRows > 0n) return verdict;
+    }
+    throw new Error("points: the record kept changing under the sync");
   }
 
   async leaders(limit: number): Promise<Leader[]> {

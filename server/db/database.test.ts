@@ -44,9 +44,9 @@ describe.each(engines)("the account store on %s", (_engine, url) => {
   it("keeps the higher XP, refreshes the profile on a new login and ranks the leaders", async () => {
     await store.login({ id: "1", name: "Ann", image: "https://a/1" });
     await store.login({ id: "2", name: "Ben", image: "https://a/2" });
-    expect(await store.syncPoints("1", points(30))).toEqual(points(30));
-    expect(await store.syncPoints("1", points(10))).toEqual(points(30));
-    expect(await store.syncPoints("2", points(70))).toEqual(points(70));
+    expect((await store.syncPoints("1", points(30)))?.kept).toEqual(points(30));
+    expect((await store.syncPoints("1", points(10)))?.kept).toEqual(points(30));
+    expect((await store.syncPoints("2", points(70)))?.kept).toEqual(points(70));
     expect(await store.syncPoints("3", points(99))).toBeUndefined();
     await store.login({ id: "1", name: "Ann B.", image: "https://a/1b" });
     expect(await store.leaders(10)).toEqual([
@@ -54,6 +54,28 @@ describe.each(engines)("the account store on %s", (_engine, url) => {
       { facebook: { id: "1", name: "Ann B.", img: "https://a/1b" }, points: { xp: 30 } },
     ]);
     expect(await store.leaders(1)).toHaveLength(1);
+  });
+
+  it("keeps every user's highest XP under simultaneous syncs from two devices", async () => {
+    // The other device's server process: its own connection (pool) to the same database.
+    const other = await openDatabase({ DATA_DIR: dir, DATABASE_URL: url });
+    try {
+      const stores = [store, new AccountStore(other, 60_000, () => now)];
+      const users = Array.from({ length: 12 }, (_, i) => `race-${i}`);
+      for (const id of users) await store.login({ id, name: id, image: "https://a/b" });
+      const syncs = users.flatMap((id, u) =>
+        [10, 60, 20, 50, 30, 40].map((xp, i) =>
+          stores[i % 2].syncPoints(id, { roundsPlayed: xp, xparray: [0], xp: xp + u }),
+        ),
+      );
+      await Promise.all(syncs);
+      const rows = await db.selectFrom("users").select(["fb_id", "xp", "points"]).execute();
+      const kept = Object.fromEntries(rows.map((row) => [row.fb_id, Number(row.xp)]));
+      expect(kept).toEqual(Object.fromEntries(users.map((id, u) => [id, 60 + u])));
+      for (const row of rows) expect(JSON.parse(row.points).xp).toBe(Number(row.xp));
+    } finally {
+      await other.destroy();
+    }
   });
 
   it("stores feedback messages as they came", async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AccountStore } from "../accounts/accountStore";
-import type { FacebookVerifier } from "../accounts/facebook";
+import { type FacebookVerifier, pictureAddressSchema } from "../accounts/facebook";
 import { pointsSchema } from "../accounts/points";
 import { bearerToken, parseBody } from "./validate";
 
@@ -12,10 +12,7 @@ const facebookId = z
 const fbloginRequest = z.object({
   id: facebookId,
   name: z.string().trim().min(1).max(100),
-  image: z
-    .string()
-    .max(1000)
-    .regex(/^https?:\/\/[^\s"'()<>\\]+$/),
+  image: pictureAddressSchema,
   accessToken: z.string().min(1).max(4096),
 });
 
@@ -43,7 +40,8 @@ export function accountRoutes(store: AccountStore, verifyFacebook: FacebookVerif
         return reply.code(503).send({ error: "FACEBOOK_UNREACHABLE" });
       if (!check.ok || check.id !== body.id)
         return reply.code(401).send({ error: "FACEBOOK_LOGIN_REJECTED" });
-      const profile = { id: body.id, name: body.name, image: body.image };
+      // The name and picture are Graph's: the body's are whatever its sender chose to write.
+      const profile = { id: check.id, name: check.name, image: check.image };
       const token = await store.login(profile);
       return { user: profile, token };
     });
@@ -64,9 +62,11 @@ export function accountRoutes(store: AccountStore, verifyFacebook: FacebookVerif
       const owner = token ? await store.sessionUser(token) : undefined;
       if (owner === undefined || owner !== body.data.id)
         return reply.code(401).send({ error: "NOT_AUTHENTICATED" });
-      const points = await store.syncPoints(owner, body.data.points);
-      if (!points) return reply.code(401).send({ error: "NOT_AUTHENTICATED" });
-      return { points };
+      const verdict = await store.syncPoints(owner, body.data.points);
+      if (!verdict) return reply.code(401).send({ error: "NOT_AUTHENTICATED" });
+      // A refused record is answered with the one kept, as a lower record is: the app keeps its own higher
+      // one and syncs again after its next round, so nothing is lost and nothing repeats at once.
+      return verdict.refused ? { points: verdict.kept, refused: verdict.refused } : { points: verdict.kept };
     });
 
     app.post("/getleaders", async (request, reply) => {

@@ -1,10 +1,5 @@
 import { z } from "zod";
-
-/** A picture address that is safe to put into a style or an attribute: http(s), no quotes or brackets. */
-const pictureAddress = z
-  .string()
-  .max(1000)
-  .regex(/^https?:\/\/[^\s"'()<>\\]+$/);
+import { pictureAddressSchema } from "../accounts/facebook";
 
 /** The app's session record as it travels on the channel; shown to the other players as plain text. */
 export const sessionSchema = z.object({
@@ -14,7 +9,7 @@ export const sessionSchema = z.object({
     .optional(),
   name: z.string().trim().min(1).max(100),
   image: z
-    .union([z.number().int().min(0).max(15), pictureAddress])
+    .union([z.number().int().min(0).max(15), pictureAddressSchema])
     .nullable()
     .optional(),
   type: z.enum(["local", "fb"]).nullable().optional(),

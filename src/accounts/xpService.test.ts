@@ -182,6 +182,17 @@ describe("XPService overlapping syncs", () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  it("keeps its own record when the server refuses it and answers the lower one it keeps, and asks no more", async () => {
+    const f = fixture();
+    const done = vi.fn();
+    f.put(record(9000, { roundsPlayed: 2 }));
+    f.service.getXP(done);
+    await f.http.pending[0].reply(ok({ points: record(120), refused: "XP_INCREASE_TOO_LARGE" }));
+    expect(f.stored()).toEqual(record(9000, { roundsPlayed: 2 }));
+    expect(done).toHaveBeenCalledOnce();
+    expect(f.http.pending).toHaveLength(1);
+  });
+
   it("keeps a newer local change of the same XP: the next round stays marked as under way", async () => {
     const f = fixture();
     f.put(record(100, { updateStatus: "updated" }));

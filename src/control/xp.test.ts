@@ -5,6 +5,7 @@ import {
   applyXpRule,
   calculateXP,
   defaultPointsRecord,
+  MAX_ROUND_XP,
   outdateXP,
   POINTS_KEY,
   type PointsRecord,
@@ -45,6 +46,12 @@ describe("roundXP", () => {
     [2, 10, 6751],
   ])("target %i, made %i gives %i", (target, made, xp) => {
     expect(roundXP(target, made)).toBe(xp);
+  });
+
+  it("gives at most MAX_ROUND_XP, the lowest target's every hand made", () => {
+    expect(MAX_ROUND_XP).toBe(6751);
+    for (const target of [2, 3, 5])
+      for (let made = 0; made <= 10; made++) expect(roundXP(target, made)).toBeLessThanOrEqual(MAX_ROUND_XP);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../platform/storage";
-import type { Game, Transition } from "../rules";
+import { type Game, HANDS_PER_ROUND, ROUND_TARGETS, type Transition } from "../rules";
 
 /** The user's experience points, stored as JSON text under `points`. */
 export interface PointsRecord {
@@ -61,6 +61,13 @@ export function roundXP(target: number, made: number): number {
   else xp += 40 + 3 ** d;
   return Math.max(0, xp);
 }
+
+/** The most XP one round can give: every hand of the round made by the seat with the lowest target. */
+export const MAX_ROUND_XP = Math.max(
+  ...ROUND_TARGETS.flatMap((target) =>
+    Array.from({ length: HANDS_PER_ROUND + 1 }, (_, made) => roundXP(target, made)),
+  ),
+);
 
 /**
  * Adds the XP of the round that has just ended, once per round: the status stays "updated" until `outdateXP`.

@@ -75,11 +75,14 @@ function setTarget(player: PlayerRecord, target: number): void {
   player.totalHandsToMake = totalOfTargets(player);
 }
 
+/** The hands each seat is to make in a round, from the one who chooses trump on; every round deals these. */
+export const ROUND_TARGETS = [5, 3, 2] as const;
+
 /** First round: the active player makes 5, the next seat 3, the one after 2. */
 export function updateHandsToMake(game: GameRecord): void {
   const count = game.players.length;
   const start = Math.max(playerIndexById(game, game.activePlayerId), 0);
-  [5, 3, 2].forEach((target, offset) => {
+  ROUND_TARGETS.forEach((target, offset) => {
     const player = game.players[(start + offset) % count];
     if (player) setTarget(player, target);
   });

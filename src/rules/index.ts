@@ -25,6 +25,7 @@ export {
   nextTurn,
   Player,
   playCard,
+  ROUND_TARGETS,
   Score,
   updateHandsToMake,
 } from "./game";
