@@ -131,8 +131,8 @@ describe("Facebook login through the stand-in", () => {
     expect(sessionOwner(stored.sessionToken ?? "")).toBe(user.id);
 
     expect(serverUser(user.id)).toEqual({ name: "Priya", image: picture, sessions: 1 });
-    // The page asked Graph for the profile, and the server asked Graph whose token it was, before it
-    // believed the id.
+    // The page asked Graph for the profile, and the server asked Graph whose token it was, and its name
+    // and picture, before it believed the id.
     const me = requests.filter((r) => r.method === "GET" && r.path === "/me");
     expect(me).toEqual([
       expect.objectContaining({
@@ -141,7 +141,13 @@ describe("Facebook login through the stand-in", () => {
         query: { fields: "id,name,email,picture" },
         status: 200,
       }),
-      { method: "GET", path: "/me", query: { fields: "id" }, accessToken: issued, status: 200 },
+      {
+        method: "GET",
+        path: "/me",
+        query: { fields: "id,name,picture" },
+        accessToken: issued,
+        status: 200,
+      },
     ]);
     await expect
       .poll(async () => (await standInRequests()).some((r) => r.path === `/${user.id}/picture`))

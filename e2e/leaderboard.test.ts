@@ -2,12 +2,15 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { MAX_ROUND_XP } from "../src/control/xp";
 import { launchBrowser } from "./browser";
 import { loginWithFacebook, serverLogin } from "./facebookLogin";
 import { localUser, phoneContext, shown } from "./pages";
 
 const LOCAL_USER = localUser();
-const points = (xp: number) => JSON.stringify({ roundsPlayed: 4, updateStatus: "updated", xparray: [0], xp });
+// As many rounds as the XP takes at the most a round gives, so the server believes the record.
+const points = (xp: number) =>
+  JSON.stringify({ roundsPlayed: Math.ceil(xp / MAX_ROUND_XP), updateStatus: "updated", xparray: [0], xp });
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
