@@ -211,6 +211,13 @@ export class GameController implements TableOwner {
     });
   }
 
+  /** Lifts the input blocker now, with any pending release: the request that raised it came to nothing. */
+  liftBlocker(): void {
+    if (this.disposed) return;
+    this.cancelRelease();
+    if (this.deps.blocker.shown) this.deps.blocker.hide();
+  }
+
   /** Hands the current record to the table, which draws it and starts its follow-ups before returning. */
   renderTable(): void {
     const game = this.gameKavari;

@@ -34,7 +34,10 @@ describe("sendChat", () => {
     ["   ", ["   "]],
     ["  padded text  ", ["  padded text  "]],
     ["", []],
-  ])("sends %j as typed and empties the field", (text, expected) => {
+    ["x".repeat(300), ["x".repeat(300)]],
+    ["x".repeat(301), ["x".repeat(300)]],
+    ["😀".repeat(1000), ["😀".repeat(300)]],
+  ])("sends %j as typed, cut to 300 characters, and empties the field", (text, expected) => {
     const { controller, sent } = chat();
     controller.setChatMsg(text);
     controller.sendChat();

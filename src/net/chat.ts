@@ -2,6 +2,7 @@ import { signal } from "@preact/signals";
 import { AVATAR_CELL, AVATAR_STRIP, isAvatarIndex } from "../accounts/loginPanel/avatars";
 import type { TimerHandle, Timers } from "../platform/clock";
 import type { PlayerId } from "../rules";
+import { CHAT_MAX_LENGTH, cutToCodePoints } from "./liveLimits";
 import type { ChatMessageIn } from "./liveMessages";
 
 /** How long after a toggle the panel's backdrop and the page's shift follow it. */
@@ -86,12 +87,15 @@ export class ChatController {
     this.chatMsg.value = text;
   }
 
-  /** Sends the field's text as typed (spaces and all) and empties the field; an empty field sends nothing. */
+  /**
+   * Sends the field's text as typed (spaces and all) and empties the field; an empty field sends nothing. A
+   * text longer than the server relays is cut to its length first: sent whole it would only be cut there.
+   */
   sendChat(): void {
     if (this.disposed) return;
     const text = this.chatMsg.value;
     if (text === "") return;
-    this.deps.send(text);
+    this.deps.send(cutToCodePoints(text, CHAT_MAX_LENGTH));
     this.chatMsg.value = "";
   }
 

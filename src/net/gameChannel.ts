@@ -56,8 +56,16 @@ export class GameChannel {
   }
 
   leaveRoom(roomId: string): void {
-    if (this.joined?.roomId === roomId) this.joined = undefined;
+    this.forgetRoom(roomId);
     this.client.emit("leaveRoom", { roomId });
+  }
+
+  /**
+   * The room is over for this app (its screen left, the room ended or is gone): a later reconnection must
+   * not ask for it again.
+   */
+  forgetRoom(roomId: string): void {
+    if (this.joined?.roomId === roomId) this.joined = undefined;
   }
 
   on<K extends ServerMessageName>(name: K, handler: (arg: ServerMessages[K]) => void): void {

@@ -18,6 +18,8 @@ import { type LiveScreen, type LiveScreenDeps, openLiveScreen } from "./liveScre
 export class FakeChannel implements LiveChannel {
   readonly sent: Array<[string, unknown]> = [];
   readonly handlers = new Map<string, Set<ChannelHandler>>();
+  /** The rooms the screen said it is done with. */
+  readonly forgotten: string[] = [];
   removedAll = 0;
 
   joinRoom(roomId: string, user: SessionRecord): void {
@@ -30,6 +32,10 @@ export class FakeChannel implements LiveChannel {
 
   sendMsg(msg: string, user: SessionRecord): void {
     this.emit("sendMsg", { msg, user });
+  }
+
+  forgetRoom(roomId: string): void {
+    this.forgotten.push(roomId);
   }
 
   emit(event: string, arg: unknown): void {

@@ -299,6 +299,68 @@ describe("leaving for the home screen", () => {
     expect(goHome).toHaveBeenCalledTimes(1);
     expect(notices).toEqual([]);
   });
+
+  it.each([
+    ["INVALID", {}],
+    ["NO_PLAYER_LEFT", {}],
+    ["PlayerLeft", {}],
+    ["REFUSED", { event: "GAME", code: "NOT_IN_ROOM" }],
+    ["REFUSED", { event: "GAME", code: "NO_ROOM" }],
+  ])("%s %j makes the channel forget the room at once", (event, arg) => {
+    const { channel } = playing();
+    channel.deliver(event, arg);
+    expect(channel.forgotten).toEqual(["ROOM1"]);
+  });
+
+  it("forgets the room when the screen is left, once", () => {
+    const { channel, screen } = playing();
+    screen.dispose();
+    screen.dispose();
+    expect(channel.forgotten).toEqual(["ROOM1"]);
+  });
+});
+
+describe("REFUSED", () => {
+  it.each([["NOT_YOUR_TURN"], ["ILLEGAL_MOVE"], ["SOMETHING_NEW"]])(
+    "code %s lifts the blocker the refused request raised and redraws the last record, staying in the room",
+    async (code) => {
+      const { channel, controller, blocker, renderer, goHome, notices } = playing();
+      const recorder = renderer as RecordingRenderer;
+      const shown = controller.gameKavari;
+      controller.sendEvent({ gameEvent: "NEXT_ROUND" });
+      expect(blocker.shown).toBe(true);
+      const redraws = recorder.redraws;
+      channel.deliver("REFUSED", { event: "GAME", code });
+      expect(blocker.shown).toBe(false);
+      expect(recorder.redraws).toBe(redraws + 1);
+      expect(controller.gameKavari).toBe(shown);
+      expect(goHome).not.toHaveBeenCalled();
+      expect(notices).toEqual([]);
+      expect(channel.forgotten).toEqual([]);
+    },
+  );
+
+  it("takes the pending 3000 ms release with it, so nothing lifts the blocker of a later request", async () => {
+    const { channel, controller, blocker } = liveFixture();
+    channel.deliver("CONNECTED", { id: 1, start: "open" });
+    channel.deliver("GAME", { data: record({ activePlayerId: 1 }) });
+    channel.deliver("REFUSED", { event: "GAME", code: "NOT_YOUR_TURN" });
+    controller.sendEvent({ gameEvent: "PLAY_CARD" });
+    await vi.advanceTimersByTimeAsync(LIVE_RELEASE_DELAY);
+    expect(blocker.shown).toBe(true);
+  });
+
+  it.each([["NOT_IN_ROOM"], ["NO_ROOM"]])(
+    "code %s shows the Invalid Room notice and goes home once it is closed",
+    (code) => {
+      const { channel, notices, goHome } = playing();
+      channel.deliver("REFUSED", { event: "GAME", code });
+      expect(notices.map((n) => n.text)).toEqual(["Invalid Room"]);
+      expect(goHome).not.toHaveBeenCalled();
+      notices[0].close();
+      expect(goHome).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe("a screen that has been left", () => {
@@ -338,6 +400,8 @@ describe("malformed messages", () => {
     ["GAME_STATUS", { data: {} }],
     ["DISCONNECTED", {}],
     ["msgRecieved", { player: { id: 0 }, msg: "flat text" }],
+    ["REFUSED", { event: "GAME" }],
+    ["REFUSED", "NOT_IN_ROOM"],
   ])("%s %j changes nothing", (event, arg) => {
     const { channel, controller, renderer, screen } = playing();
     const recorder = renderer as RecordingRenderer;

@@ -10,6 +10,7 @@ import {
   readConnected2,
   readDisconnected,
   readGameMessage,
+  readRefused,
   readRoomStatus,
   type SessionRecord,
   sessionRecordOf,
@@ -32,6 +33,8 @@ export interface LiveChannel {
   joinRoom(roomId: string, user: SessionRecord): void;
   sendGame(event: GameEvent): void;
   sendMsg(msg: string, user: SessionRecord): void;
+  /** The room is over for this screen: a reconnection must not join it again. */
+  forgetRoom(roomId: string): void;
   on(event: LiveEvent, handler: ChannelHandler): void;
   /** Removes every handler registered on the channel, whoever registered it. */
   removeAllListeners(): void;
@@ -62,7 +65,11 @@ export const LIVE_EVENTS = [
   "INVALID",
   "NO_PLAYER_LEFT",
   "PlayerLeft",
+  "REFUSED",
 ] as const;
+
+/** REFUSED codes that mean this socket has no room any more: the room ended, or it never had a seat. */
+export const ROOM_GONE_CODES: readonly string[] = ["NOT_IN_ROOM", "NO_ROOM"];
 
 export type LiveEvent = (typeof LIVE_EVENTS)[number];
 
@@ -125,9 +132,44 @@ export class LiveGame {
     this.deps.channel.sendMsg(text, sessionRecordOf(this.deps.controller.user));
   }
 
-  /** Leaving the route: its handlers and whatever it queued do nothing any more. */
+  /** Leaving the route: its handlers and whatever it queued do nothing any more, and the room is forgotten. */
   dispose(): void {
+    if (this.disposed) return;
+    this.forgetRoom();
     this.disposed = true;
+  }
+
+  private forgetRoom(): void {
+    const roomId = this.deps.controller.gameId;
+    if (roomId !== undefined) this.deps.channel.forgetRoom(roomId);
+  }
+
+  /** The room is gone for this app: the notice, then home. */
+  private invalidRoom(): void {
+    this.forgetRoom();
+    this.deps.notice(INVALID_ROOM, () => {
+      if (!this.disposed) this.deps.goHome();
+    });
+  }
+
+  private roomEnded(): void {
+    this.forgetRoom();
+    this.deps.goHome();
+  }
+
+  /**
+   * A request of this app the server did not take. The blocker that request raised would stay up for good,
+   * so it goes, and the table shows the last record again (a card tapped away comes back to the hand). A
+   * code that says the room is gone ends the screen as INVALID does.
+   */
+  private refused(arg: unknown): void {
+    const refusal = readRefused(arg);
+    if (refusal && ROOM_GONE_CODES.includes(refusal.code)) {
+      this.invalidRoom();
+      return;
+    }
+    this.deps.controller.liftBlocker();
+    if (this.deps.controller.gameKavari) this.deps.renderer.redraw();
   }
 
   private join(): void {
@@ -144,12 +186,10 @@ export class LiveGame {
       CONNECTED_2: (message) => this.connected2(message),
       DISCONNECTED: (message) => this.disconnected(message),
       msgRecieved: (message) => this.msgRecieved(message),
-      INVALID: () =>
-        this.deps.notice(INVALID_ROOM, () => {
-          if (!this.disposed) this.deps.goHome();
-        }),
-      NO_PLAYER_LEFT: () => this.deps.goHome(),
-      PlayerLeft: () => this.deps.goHome(),
+      INVALID: () => this.invalidRoom(),
+      NO_PLAYER_LEFT: () => this.roomEnded(),
+      PlayerLeft: () => this.roomEnded(),
+      REFUSED: (message) => this.refused(message),
     };
     handlers[name](arg);
   }

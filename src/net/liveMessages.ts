@@ -98,3 +98,9 @@ export function readChatMessage(value: unknown): ChatMessageIn | undefined {
   if (!isObject(value.msg) || typeof value.msg.msg !== "string") return undefined;
   return { senderId: value.player.id, user: readSessionRecord(value.player.user), text: value.msg.msg };
 }
+
+/** REFUSED {"event", "code"}: the request's event name and the server's stable code. */
+export function readRefused(value: unknown): { event: string; code: string } | undefined {
+  if (!isObject(value) || typeof value.code !== "string") return undefined;
+  return { event: typeof value.event === "string" ? value.event : "", code: value.code };
+}

@@ -2,6 +2,7 @@ import "./live.css";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import type { AppServices } from "../../shell/appServices";
 import { type GameScreenParts, setUpGameScreen } from "../../shell/gameScreen";
+import { useAppearance } from "../../shell/settingsPanel";
 import { TableView } from "../../table/view/TableView";
 import { GameScreenLayout } from "../../templates/gameScreen";
 import type { LiveScreen } from "../liveScreen";
@@ -41,6 +42,8 @@ function LiveLayers(props: { live: LiveScreen; room: string | undefined; ready: 
 export function LiveGameRoute({ services, id, type }: LiveGameRouteProps) {
   const [parts, setParts] = useState<GameScreenParts | undefined>(undefined);
   const [status, setStatus] = useState({ ready: false, waiting: true });
+  // A live table wears the chosen background and card back as a bots table does.
+  const { backClass, cardBack } = useAppearance();
 
   useLayoutEffect(() => {
     const route = type === undefined ? { id } : { id, type };
@@ -64,13 +67,19 @@ export function LiveGameRoute({ services, id, type }: LiveGameRouteProps) {
   const room = controller.gameRoom === "PRIVATE" ? controller.gameId : undefined;
   return (
     <div class={`live-page${shifted ? " live-page--shifted" : ""}`} data-waiting={String(status.waiting)}>
-      <GameScreenLayout ready={status.ready} onScores={() => parts.screen.flow.toggleScores()}>
+      <GameScreenLayout
+        ready={status.ready}
+        backClass={backClass}
+        onScores={() => parts.screen.flow.toggleScores()}
+      >
         <TableView
           table={parts.renderer}
           blocker={parts.blocker}
           queue={services.queue}
           timers={services.timers}
           readXP={parts.readXP}
+          backClass={backClass}
+          cardBack={cardBack}
         />
       </GameScreenLayout>
       {live && <LiveLayers live={live} room={room} ready={status.ready} waiting={status.waiting} />}

@@ -1,4 +1,5 @@
 import { GameLogo } from "../../accounts/loginPanel/LoginPanel";
+import { ROOM_ID_MAX_LENGTH } from "../../net/liveLimits";
 import { BackArrowIcon, GearIcon, HelpIcon, StarIcon, ThumbsUpIcon, TrophyIcon } from "./icons";
 import type { StartController } from "./startController";
 import "../../accounts/loginPanel/loginPanel.css";
@@ -102,7 +103,7 @@ function FacebookMultiplayer({ home }: { home: StartController }) {
             value={joinGameRoomId}
             placeholder=" "
             autoComplete="off"
-            maxLength={40}
+            maxLength={ROOM_ID_MAX_LENGTH}
             onInput={(event) => {
               home.setJoinGameRoomId(event.currentTarget.value);
               // A paste or a dictated word changes the text without a key release.

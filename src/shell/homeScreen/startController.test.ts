@@ -249,6 +249,9 @@ describe("rooms", () => {
   it.each([
     { typed: "", roomText: CREATE_ROOM, call: "create" },
     { typed: "k7", roomText: JOIN_ROOM, call: "join k7" },
+    { typed: "A".repeat(32), roomText: JOIN_ROOM, call: `join ${"A".repeat(32)}` },
+    // Pasted past the field's limit: the id is held at the longest the server makes.
+    { typed: `${"B".repeat(32)}XYZ`, roomText: JOIN_ROOM, call: `join ${"B".repeat(32)}` },
   ])("room field $typed: button reads $roomText and sends $call", async ({ typed, roomText, call }) => {
     const f = homeFixture({
       replies: { create: { roomId: "p1", type: 0 }, join: { roomId: "p1", type: 0 } },

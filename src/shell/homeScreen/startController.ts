@@ -2,6 +2,7 @@ import { type ReadonlySignal, signal } from "@preact/signals";
 import { profilePicture } from "../../accounts/loginPanel/avatars";
 import type { SessionPort } from "../../accounts/loginPanel/ports";
 import { xpColours } from "../../control/xp";
+import { ROOM_ID_MAX_LENGTH } from "../../net/liveLimits";
 import type { DialogPort, ErrServicePort } from "../../platform/dialogs";
 import type { KeyValueStore } from "../../platform/storage";
 import { AUTH_EVENTS, DEVICE_OFFLINE, DEVICE_ONLINE, type NotificationBus } from "../bus";
@@ -194,7 +195,8 @@ export function createStartController(deps: StartControllerDeps) {
     },
 
     setJoinGameRoomId(text: string) {
-      patch({ joinGameRoomId: text });
+      // The field holds no more than the longest id the server makes, pasted text included.
+      patch({ joinGameRoomId: text.slice(0, ROOM_ID_MAX_LENGTH) });
     },
 
     toggleRoomOptions() {

@@ -112,14 +112,16 @@ describe("start-up of the accounts and shell controllers", () => {
     expect(f.dialogs.dialogs.current.value?.model.title).toBe("Do you want to exit?");
   });
 
-  it("navigations report their screen views and leaving a random room sends leaveRoom", () => {
+  it("navigations report their screen views and leaving a random or a private room sends leaveRoom", () => {
     const f = start({ userId: LOCAL_USER });
     f.app.afterNavigation(undefined, matchAddress("/"));
     f.app.afterNavigation(matchAddress("/"), matchAddress("/game/r5"));
     f.app.afterNavigation(matchAddress("/game/r5"), matchAddress("/"));
-    expect(f.tracker.screenViews()).toEqual(["/", "/game/r5", "/"]);
-    expect(f.left).toEqual(["r5"]);
-    expect(f.device.guardArmings).toBe(3);
+    f.app.afterNavigation(matchAddress("/"), matchAddress("/game/p7/0"));
+    f.app.afterNavigation(matchAddress("/game/p7/0"), matchAddress("/"));
+    expect(f.tracker.screenViews()).toEqual(["/", "/game/r5", "/", "/game/p7/0", "/"]);
+    expect(f.left).toEqual(["r5", "p7"]);
+    expect(f.device.guardArmings).toBe(5);
     expect(f.app.currentRoute()).toBe("cover");
   });
 

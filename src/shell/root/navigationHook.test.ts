@@ -21,7 +21,8 @@ describe("navigation hook", () => {
     ["/gameKavari", "/", ["view /", "closeDialog"]],
     ["/", "/game/ab12", ["view /game/ab12"]],
     ["/game/ab12", "/", ["view /", 'leaveRoom {"roomId":"ab12"}']],
-    ["/game/ab12/0", "/", ["view /"]],
+    ["/game/ab12/0", "/", ["view /", 'leaveRoom {"roomId":"ab12"}']],
+    ["/game/ab12/0", "/game/cd34/0", ["view /game/cd34/0", 'leaveRoom {"roomId":"ab12"}']],
     ["/game/ab12", "/leaderboard", ["view /leaderboard", 'leaveRoom {"roomId":"ab12"}']],
     ["/home", "/blog", ["view /blog"]],
   ])("from %s to %s", (from, to, calls) => {

@@ -11,13 +11,15 @@ export interface NavigationHookPorts {
 }
 
 /**
- * Runs after every completed navigation. Leaving a random room tells the server at once, so the seat is freed
- * for the next player; leaving the bots table drops its dialog, which belongs to a screen that is gone.
+ * Runs after every completed navigation. Leaving either live room tells the server at once: a private room's
+ * seat left silently would wait for a player who is gone, and the next joiner would start a game with a ghost
+ * in it. Leaving the bots table drops its dialog, which belongs to a screen that is gone.
  */
 export function createNavigationHook(ports: NavigationHookPorts) {
   return (left: RouteMatch | undefined, entered: RouteMatch): void => {
     ports.trackView(entered.path);
-    if (left?.name === "game/:id") ports.emit("leaveRoom", { roomId: left.params.id });
+    if (left?.name === "game/:id" || left?.name === "game/:id/:type")
+      ports.emit("leaveRoom", { roomId: left.params.id });
     if (left?.name === "gameKavari") ports.closeDialog();
     ports.armBackGuard?.();
   };
