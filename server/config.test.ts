@@ -13,7 +13,7 @@ describe("server settings", () => {
       RETURN_GRACE_MS: 60_000,
       SOCKET_RATE_MAX: 100,
       SOCKET_RATE_WINDOW_MS: 20_000,
-      SOCKET_MAX_BYTES: 4096,
+      SOCKET_MAX_BYTES: 16_384,
       TRUST_PROXY: false,
     });
     expect(config.DATABASE_URL).toBeUndefined();

@@ -1,5 +1,6 @@
 import { hostname } from "node:os";
 import { z } from "zod";
+import { CHAT_MAX_LENGTH } from "../src/rules";
 
 /** Whole numbers from the environment, where everything is text. */
 const count = (fallback: number) => z.coerce.number().int().positive().default(fallback);
@@ -39,10 +40,13 @@ export const configSchema = z.object({
   /** Messages per socket and window on the event channel; a socket past it is cut off. */
   SOCKET_RATE_MAX: count(100),
   SOCKET_RATE_WINDOW_MS: count(20_000),
-  /** Largest inbound event-channel message in bytes. */
-  SOCKET_MAX_BYTES: count(4096),
-  /** Longest chat message in characters; longer ones are cut to it. */
-  CHAT_MAX_LENGTH: count(300),
+  /**
+   * Largest inbound event-channel message in bytes: a larger chat message is refused, any other larger one
+   * cuts the socket off. Comfortably above a chat text of CHAT_MAX_LENGTH emoji (4 bytes each).
+   */
+  SOCKET_MAX_BYTES: count(16_384),
+  /** Longest chat message in characters (code points); longer ones are cut to it. */
+  CHAT_MAX_LENGTH: count(CHAT_MAX_LENGTH),
   /** Comma-separated origins allowed to call the API from elsewhere (a wrapped app); empty: same origin only. */
   CORS_ORIGINS: z.string().default(""),
   /** Behind a reverse proxy, take the client address from X-Forwarded-For (for the rate limits). */

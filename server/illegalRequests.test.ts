@@ -161,12 +161,24 @@ describe("requests that must change nothing", { timeout: 30_000 }, () => {
 });
 
 describe("sockets that misbehave are cut off without disturbing the room", { timeout: 30_000 }, () => {
-  it("drops a socket whose message is larger than the limit", async () => {
+  it("refuses a chat message over the byte cap but keeps its socket, and drops any other message over it", async () => {
+    const talker = players[2];
+    talker.client.emit("sendMsg", { msg: "\u{1F600}".repeat(1000), user: {} });
+    expect(await talker.client.next("REFUSED")).toEqual({ event: "sendMsg", code: "TOO_LARGE" });
+    expect(talker.client.connected).toBe(true);
     const intruder = players[1];
-    intruder.client.emit("sendMsg", { msg: "x".repeat(5000), user: {} });
+    intruder.client.emit("GAME", { data: { gameEvent: "SET_TRUMP", pad: "x".repeat(5000) } });
     await intruder.client.disconnected();
     expect(players[0].client.connected).toBe(true);
     expect(players[0].client.all("msgRecieved")).toEqual([]);
+  });
+
+  it("drops a socket whose frame is past what the transport reads at all", async () => {
+    const intruder = players[1];
+    intruder.client.emit("sendMsg", { msg: "x".repeat(4 * 2048 + 100), user: {} });
+    await intruder.client.disconnected();
+    expect(players[0].client.all("msgRecieved")).toEqual([]);
+    expect(players[2].client.connected).toBe(true);
   });
 
   it("drops a socket that sends frames that are not Socket.IO JSON", async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { joinPlayer, type LivePlayer, latest, playStep, startedRoom } from "./testing/livePlayers";
+import { ROOM_ID_MAX_LENGTH } from "../src/rules";
+import { joinPlayer, type LivePlayer, latest, playStep, session, startedRoom } from "./testing/livePlayers";
 import { TestClient } from "./testing/testClient";
 import { postJson, startTestServer, type TestServer } from "./testing/testServer";
 
@@ -86,11 +87,28 @@ describe("the room API", () => {
   it.each([
     ["no data", {}],
     ["a number for the id", { data: { roomId: 7 } }],
-    ["an id far too long", { data: { roomId: "x".repeat(100) } }],
+    ["an id longer than any text field takes", { data: { roomId: "x".repeat(2000) } }],
   ])("answers 400 to a join with %s", async (_label, body) => {
     const reply = await api("join", body);
     expect(reply.status).toBe(400);
     expect(reply.body.error).toBe("BAD_REQUEST");
+  });
+
+  it("names no room by an id past the room id length, on the room API and on the channel alike", async () => {
+    const roomId = String((await api("create")).body.roomId);
+    for (const id of [
+      `${roomId}${"X".repeat(ROOM_ID_MAX_LENGTH + 1 - roomId.length)}`,
+      "Q".repeat(40),
+      "",
+      " ",
+    ]) {
+      expect((await api("join", { data: { roomId: id } })).body).toEqual({ error: true });
+      const client = await TestClient.connect(server.url);
+      clients.push(client);
+      client.emit("JOIN_ROOM", { roomId: id, user: { id: null, name: "Dan", image: 1, type: "local" } });
+      await client.next("INVALID");
+      expect(client.connected).toBe(true);
+    }
   });
 });
 
@@ -157,6 +175,19 @@ describe("the waiting room", () => {
     }
   });
 
+  it.each([
+    ["made only of spaces", "   "],
+    ["blank", ""],
+    ["with spaces around it, kept as typed", "  Ann  "],
+  ])("seats a player whose name is %s, as the login panel accepts it", async (_label, name) => {
+    const roomId = String((await api("create")).body.roomId);
+    const client = await TestClient.connect(server.url);
+    clients.push(client);
+    client.emit("JOIN_ROOM", { roomId, user: session(name) });
+    expect(await client.next("CONNECTED")).toEqual({ id: 0, start: "open" });
+    expect((await client.next("GAME_STATUS")).data).toMatchObject({ players: [{ name }] });
+  });
+
   it("frees the seat of a player who leaves before the game starts", async () => {
     const roomId = String((await api("create")).body.roomId);
     const ann = await join(roomId, "Ann");
@@ -196,6 +227,14 @@ describe("presence and chat", { timeout: 30_000 }, () => {
     other.players[0].client.emit("sendMsg", { msg: "ping", user: {} });
     await other.players[0].client.next("msgRecieved");
     expect(players[0].client.all("msgRecieved")).toHaveLength(1);
+  });
+
+  it("cuts a long emoji chat at a character boundary and keeps the sender connected", async () => {
+    const smile = "\u{1F600}";
+    players[0].client.emit("sendMsg", { msg: smile.repeat(1000), user: {} });
+    const got = await players[2].client.next<{ msg: { msg: string } }>("msgRecieved");
+    expect(got.msg.msg).toBe(smile.repeat(20));
+    expect(players[0].client.connected).toBe(true);
   });
 
   it("keeps the seat of a dropped player, who comes back with CONNECTED_2 and GAME and plays on", async () => {

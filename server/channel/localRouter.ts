@@ -49,8 +49,9 @@ function dispatchLocally<E extends InboundEvent>(
       const { roomId, user } = data as Parsed<"JOIN_ROOM">;
       const room = registry.get(roomId);
       const current = roomOf(registry, member);
-      // One channel serves every game of the app: joining another room lets go of the last one.
-      if (current && current !== room) current.dropped(member.link);
+      // One channel serves every game of the app: joining another room leaves the last one, whose seat
+      // would otherwise wait for a return that is not coming.
+      if (current && current !== room) current.leave(member.link);
       if (!room) {
         member.link.send("INVALID", {});
         return;

@@ -2,13 +2,18 @@ import { z } from "zod";
 import { gameRequestSchema } from "../rooms/requestSchema";
 import { sessionSchema } from "../rooms/session";
 
-const roomId = z.string().min(1).max(32);
+/**
+ * Any text: an id that names no room (too long, empty, unknown) is answered as the room API answers it, with
+ * INVALID, rather than refused as a malformed message. The byte cap bounds it.
+ */
+const roomId = z.string();
 
 /** Every event a client may send, with its one argument; anything else is garbage. */
 export const inboundSchemas = {
   JOIN_ROOM: z.object({ roomId, user: sessionSchema }),
   GAME: z.object({ data: gameRequestSchema }),
-  sendMsg: z.object({ msg: z.string().min(1).max(10_000), user: z.unknown().optional() }),
+  // Any length the byte cap lets through: the room cuts the text to the chat length.
+  sendMsg: z.object({ msg: z.string().min(1), user: z.unknown().optional() }),
   leaveRoom: z.object({ roomId }),
 } as const;
 

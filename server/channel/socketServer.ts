@@ -17,6 +17,12 @@ export interface ChannelSettings {
   adapter?: ServerOptions["adapter"];
 }
 
+/**
+ * The transport reads frames up to this many times the byte cap, so that a chat message over the cap can be
+ * refused with a word instead of the socket being closed under the player; anything larger still closes it.
+ */
+export const FRAME_CEILING_FACTOR = 4;
+
 /** Malformed or unknown messages a socket may send before it is cut off. */
 export const MAX_STRIKES = 10;
 
@@ -33,7 +39,7 @@ export function attachChannel(
   log: FastifyBaseLogger,
 ): Server {
   const io = new Server(httpServer, {
-    maxHttpBufferSize: settings.maxBytes,
+    maxHttpBufferSize: settings.maxBytes * FRAME_CEILING_FACTOR,
     serveClient: false,
     ...(settings.adapter ? { adapter: settings.adapter } : {}),
     ...(settings.corsOrigins.length > 0 ? { cors: { origin: settings.corsOrigins } } : {}),
@@ -50,6 +56,15 @@ export function attachChannel(
       }
       if (typeof name !== "string" || !isInboundEvent(name) || args.length > 1) {
         strike(socket, member, log);
+        return;
+      }
+      if (payloadBytes(args[0]) > settings.maxBytes) {
+        if (name === "sendMsg") {
+          socket.emit(REFUSED, { event: name, code: "TOO_LARGE" });
+          return;
+        }
+        log.warn({ socket: socket.id, event: name }, "channel: message over the byte cap, cut off");
+        socket.disconnect(true);
         return;
       }
       const parsed = inboundSchemas[name].safeParse(args[0]);
@@ -74,6 +89,17 @@ export function attachChannel(
     });
   });
   return io;
+}
+
+/** The size of a message's argument as it came, near enough: its JSON text in UTF-8. */
+function payloadBytes(arg: unknown): number {
+  if (arg === undefined) return 0;
+  try {
+    return Buffer.byteLength(JSON.stringify(arg) ?? "", "utf8");
+  } catch {
+    // Whatever cannot be measured is not a message the room could use either.
+    return Number.POSITIVE_INFINITY;
+  }
 }
 
 function newMember(socket: Socket): Member {

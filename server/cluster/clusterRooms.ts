@@ -1,11 +1,11 @@
 import {
-  normalizeRoomId,
   PRIVATE_ROOM,
   PUBLIC_ROOM,
   type RoomObserver,
   type RoomRegistry,
   type RoomReply,
   type RoomService,
+  roomIdOrNothing,
 } from "../rooms/registry";
 import type { Room, RoomType } from "../rooms/room";
 import type { Bus, BusLog } from "./bus";
@@ -48,7 +48,8 @@ export class ClusterRooms implements RoomService, RoomObserver {
   }
 
   async join(roomId: string): Promise<RoomReply> {
-    const id = normalizeRoomId(roomId);
+    const id = roomIdOrNothing(roomId);
+    if (id === undefined) return { error: true };
     if (this.registry.get(id)) return this.registry.join(id);
     const owner = await this.directory.ownerOf(id);
     if (!owner || owner === this.directory.self) return { error: true };

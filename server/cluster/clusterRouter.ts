@@ -1,6 +1,6 @@
 import { localRouter, type Member, type MemberRouter, type Parsed, roomOf } from "../channel/localRouter";
 import type { InboundEvent } from "../channel/schemas";
-import { normalizeRoomId, type RoomRegistry } from "../rooms/registry";
+import { normalizeRoomId, type RoomRegistry, roomIdOrNothing } from "../rooms/registry";
 import type { Bus, BusLog } from "./bus";
 import type { RoomDirectory } from "./directory";
 import type { MemberForward } from "./forwarding";
@@ -106,21 +106,21 @@ export class ClusterRouter implements MemberRouter {
   }
 
   private async join(member: Member, data: Parsed<"JOIN_ROOM">): Promise<void> {
-    const roomId = normalizeRoomId(data.roomId);
+    const roomId = roomIdOrNothing(data.roomId);
     const current = this.routes.get(member);
-    // One channel serves every game of the app: joining another room lets go of the last one.
-    if (this.registry.get(roomId)) {
-      if (current) this.letGo(member, current, "dropped");
+    // One channel serves every game of the app: joining another room leaves the last one.
+    if (roomId !== undefined && this.registry.get(roomId)) {
+      if (current) this.letGo(member, current, "leave");
       this.local.dispatch(member, "JOIN_ROOM", data);
       return;
     }
-    const owner = await this.directory.ownerOf(roomId);
-    if (current && current.roomId !== roomId) this.letGo(member, current, "dropped");
+    const owner = roomId === undefined ? undefined : await this.directory.ownerOf(roomId);
+    if (current && current.roomId !== roomId) this.letGo(member, current, "leave");
     if (!current) {
-      roomOf(this.registry, member)?.dropped(member.link);
+      roomOf(this.registry, member)?.leave(member.link);
       member.roomId = undefined;
     }
-    if (!owner || owner === this.directory.self) {
+    if (!owner || owner === this.directory.self || roomId === undefined) {
       this.routes.delete(member);
       member.link.send("INVALID", {});
       return;

@@ -55,7 +55,7 @@ describe("the owner's side of forwarding", () => {
     expect(room.seated).toBe(1);
     desk.handle("b", game("s1", { gameEvent: "PLAY_CARD", cardPlayed: { suit: "Z", rank: 99 } }));
     desk.handle("b", game("s9", { gameEvent: "START_GAME" }));
-    desk.handle("b", { kind: "join", roomId: room.id, socketId: "s2", token: token(2), user: { name: "" } });
+    desk.handle("b", { kind: "join", roomId: room.id, socketId: "s2", token: token(2), user: { name: 7 } });
     expect(events("s1")).toEqual(["CONNECTED", "GAME_STATUS", "REFUSED"]);
     expect(events("s9")).toEqual(["REFUSED"]);
     expect(events("s2")).toEqual(["INVALID"]);

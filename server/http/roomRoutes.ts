@@ -5,7 +5,8 @@ import { parseBody } from "./validate";
 
 /** The app sends {"data": {}}; the room API needs nothing from it. */
 const emptyRequest = z.object({ data: z.object({}).loose() }).loose();
-const joinRequest = z.object({ data: z.object({ roomId: z.string().min(1).max(32) }) });
+/** Any id is looked up: one that names no room (too long or empty included) gets the refusal the app shows. */
+const joinRequest = z.object({ data: z.object({ roomId: z.string().max(1000) }) });
 
 /** "start", "create" and "join": where the app's live game screen is to go. */
 export function roomRoutes(registry: RoomService) {

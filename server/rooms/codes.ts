@@ -12,7 +12,9 @@ export type RefusalCode =
   | "MUST_FOLLOW_SUIT"
   | "BAD_INDEX"
   | "ROUND_NOT_COMPLETE"
-  | "RATE_LIMITED";
+  | "RATE_LIMITED"
+  /** A chat message over the channel's byte cap: refused, the socket stays. */
+  | "TOO_LARGE";
 
 /** The event name of a refusal; the app ignores it, a developer's console shows it. */
 export const REFUSED = "REFUSED";

@@ -1,3 +1,4 @@
+import { ROOM_ID_MAX_LENGTH } from "../../src/rules";
 import { newRoomId } from "../random";
 import { Room, type RoomDeps, type RoomType } from "./room";
 
@@ -39,7 +40,8 @@ export class RoomRegistry implements RoomService {
   }
 
   get(roomId: string): Room | undefined {
-    return this.rooms.get(normalizeRoomId(roomId));
+    const id = roomIdOrNothing(roomId);
+    return id === undefined ? undefined : this.rooms.get(id);
   }
 
   /**
@@ -93,4 +95,10 @@ export class RoomRegistry implements RoomService {
 /** Ids are typed by hand on phones: spaces around them and lower case still find the room. */
 export function normalizeRoomId(roomId: string): string {
   return roomId.trim().toUpperCase();
+}
+
+/** An id as typed, normalized, or nothing when it cannot name a room of any process. */
+export function roomIdOrNothing(roomId: string): string | undefined {
+  const id = normalizeRoomId(roomId);
+  return id.length > 0 && id.length <= ROOM_ID_MAX_LENGTH ? id : undefined;
 }

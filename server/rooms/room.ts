@@ -1,7 +1,7 @@
 import type { GameEvent } from "../../src/control/events";
 import { applyGameEvent } from "../../src/control/transition";
 import type { Game as GameRecord, RandomSource } from "../../src/rules";
-import { Game, Player } from "../../src/rules";
+import { cutText, Game, Player } from "../../src/rules";
 import type { Clock } from "../clock";
 import { REFUSED, type RefusalCode } from "./codes";
 import { checkMove } from "./guards";
@@ -152,7 +152,7 @@ export class Room {
       this.refuse(link, "NOT_IN_ROOM", "sendMsg");
       return;
     }
-    const msg = text.slice(0, this.deps.chatMaxLength);
+    const msg = cutText(text, this.deps.chatMaxLength);
     this.broadcast("msgRecieved", { player: { id: seat.playerId, user: seat.user }, msg: { msg } });
   }
 

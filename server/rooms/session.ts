@@ -1,13 +1,17 @@
 import { z } from "zod";
 import { pictureAddressSchema } from "../accounts/facebook";
 
-/** The app's session record as it travels on the channel; shown to the other players as plain text. */
+/**
+ * The app's session record as it travels on the channel; shown to the other players as plain text. The name
+ * is taken as the login panel took it: spaces are characters there, so a name of spaces (or a blank one, which
+ * the table shows as the avatar alone) plays like any other.
+ */
 export const sessionSchema = z.object({
   id: z
     .union([z.string().max(64), z.number()])
     .nullable()
     .optional(),
-  name: z.string().trim().min(1).max(100),
+  name: z.string().max(100),
   image: z
     .union([z.number().int().min(0).max(15), pictureAddressSchema])
     .nullable()
@@ -22,7 +26,8 @@ export interface SessionRecord {
   id: string | number | null;
   name: string;
   image: number | string | null;
-  type: "local" | "fb" | null;
+  /** "bot" for a seat the server's bot fills; its `image` is then an avatar index. */
+  type: "local" | "fb" | "bot" | null;
 }
 
 export function sessionRecord(input: SessionInput): SessionRecord {

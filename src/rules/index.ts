@@ -29,5 +29,6 @@ export {
   Score,
   updateHandsToMake,
 } from "./game";
+export { CHAT_MAX_LENGTH, cutText, ROOM_ID_MAX_LENGTH } from "./limits";
 export { seededRandom } from "./random";
 export * from "./types";

@@ -76,6 +76,18 @@ export interface Player {
   cardWillBeMovedFrom: PlayerId | null;
   msg?: string;
   status?: string;
+  /** A live seat played by the server's bot: its person left or did not come back, or it was a bot from the start. */
+  bot?: true;
+  /** A live seat whose person let two turns in a row run out; the server's bot plays it until the person acts. */
+  away?: true;
+}
+
+/** A live game's deadline for the request the seat `playerId` owes (set by the server, read by the table). */
+export interface TurnClock {
+  playerId: PlayerId;
+  /** Milliseconds left when the server sent the record. */
+  remainingMs: number;
+  durationMs: number;
 }
 
 /** The input a game waits for. */
@@ -116,6 +128,8 @@ export interface Game {
   playerWinningIndex: number[];
   gameRound: number;
   msgRender?: boolean;
+  /** Live games only: present whenever a seat owes the server a request. */
+  turnClock?: TurnClock;
 }
 
 /** A uniform random number source over [0, 1). */
