@@ -3,12 +3,12 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { Server } from "socket.io";
+import { realTimers, type Timers } from "../src/ports/timers";
 import type { RandomSource } from "../src/rules";
 import { AccountStore } from "./accounts/accountStore";
 import { type FacebookVerifier, graphVerifier } from "./accounts/facebook";
 import { localRouter } from "./channel/localRouter";
 import { attachChannel } from "./channel/socketServer";
-import { type Clock, systemClock } from "./clock";
 import { type Cluster, openCluster } from "./cluster/cluster";
 import { corsOrigins, type ServerConfig } from "./config";
 import { openDatabase } from "./db/database";
@@ -22,7 +22,7 @@ import { RoomRegistry } from "./rooms/registry";
 
 export interface ServerDeps {
   /** The rooms' timers (seat holds, return grace) and the socket rate windows. */
-  clock?: Clock;
+  clock?: Timers;
   /** The deals' shuffles. */
   random?: RandomSource;
   verifyFacebook?: FacebookVerifier;
@@ -44,7 +44,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** One process: the built app, the JSON API under /api/ and the Socket.IO channel on the same origin. */
 export async function createGameServer(config: ServerConfig, deps: ServerDeps = {}): Promise<GameServer> {
-  const clock = deps.clock ?? systemClock;
+  const clock = deps.clock ?? realTimers;
   const db = await openDatabase(config);
   const store = new AccountStore(db, config.SESSION_TTL_DAYS * DAY_MS);
   const http = Fastify({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlockerState } from "../src/control/ports";
-import { realTimers } from "../src/platform/clock";
+import { realTimers } from "../src/ports/timers";
 import type { Card, Game } from "../src/rules";
 import { DelayService } from "../src/table/delayService";
 import { GameKavariComponent } from "../src/table/gameKavariComponent";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { GameEvent } from "../src/control/events";
 import { BlockerState, type TableOwner } from "../src/control/ports";
-import { realTimers } from "../src/platform/clock";
+import { realTimers } from "../src/ports/timers";
 import type { Card, Game, PlayerId } from "../src/rules";
 import { DelayService } from "../src/table/delayService";
 import { GameKavariComponent } from "../src/table/gameKavariComponent";

@@ -1,4 +1,4 @@
-import type { Clock } from "../clock";
+import type { Timers } from "../../src/ports/timers";
 
 /** A fixed-window counter: at most `max` hits per `windowMs`, on the injected clock. */
 export class WindowLimiter {
@@ -8,7 +8,7 @@ export class WindowLimiter {
   constructor(
     private readonly max: number,
     private readonly windowMs: number,
-    private readonly clock: Pick<Clock, "now">,
+    private readonly clock: Pick<Timers, "now">,
   ) {
     this.windowStart = clock.now();
   }

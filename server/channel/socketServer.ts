@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Server as HttpServer } from "node:http";
 import type { FastifyBaseLogger } from "fastify";
 import { Server, type ServerOptions, type Socket } from "socket.io";
-import type { Clock } from "../clock";
+import type { Timers } from "../../src/ports/timers";
 import { REFUSED } from "../rooms/codes";
 import type { Member, MemberRouter } from "./localRouter";
 import { WindowLimiter } from "./rateLimit";
@@ -34,7 +34,7 @@ export const MAX_STRIKES = 10;
 export function attachChannel(
   httpServer: HttpServer,
   router: MemberRouter,
-  clock: Clock,
+  clock: Timers,
   settings: ChannelSettings,
   log: FastifyBaseLogger,
 ): Server {

@@ -1,4 +1,4 @@
-import type { Clock } from "../clock";
+import type { Timers } from "../../src/ports/timers";
 import { envelopeSchema } from "./forwarding";
 import { PREFIX, type Redis } from "./redisClient";
 
@@ -31,7 +31,7 @@ export class Bus {
     private readonly pub: Redis,
     private readonly sub: Redis,
     readonly self: string,
-    private readonly clock: Clock,
+    private readonly clock: Timers,
     private readonly timeoutMs: number,
     private readonly log: BusLog,
   ) {}

@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { createAdapter } from "@socket.io/redis-adapter";
 import type { Server, ServerOptions } from "socket.io";
+import type { Timers } from "../../src/ports/timers";
 import type { MemberRouter } from "../channel/localRouter";
-import type { Clock } from "../clock";
 import type { RoomRegistry, RoomService } from "../rooms/registry";
 import { Bus, type BusLog } from "./bus";
 import { ClusterRooms } from "./clusterRooms";
@@ -41,7 +41,7 @@ const ANSWER_TIMEOUT_MS = 5_000;
 export async function openCluster(
   settings: ClusterSettings,
   registry: RoomRegistry,
-  clock: Clock,
+  clock: Timers,
   log: BusLog,
 ): Promise<Cluster> {
   const onError = (error: unknown) => log.error({ err: error }, "redis: connection error");

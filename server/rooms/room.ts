@@ -1,8 +1,8 @@
 import type { GameEvent } from "../../src/control/events";
 import { applyGameEvent } from "../../src/control/transition";
+import type { Timers } from "../../src/ports/timers";
 import type { Game as GameRecord, RandomSource } from "../../src/rules";
 import { cutText, Game, Player } from "../../src/rules";
-import type { Clock } from "../clock";
 import { REFUSED, type RefusalCode } from "./codes";
 import { checkMove } from "./guards";
 import type { GameRequest } from "./requestSchema";
@@ -27,7 +27,7 @@ export interface RoomLog {
 export type EndReason = "LEFT" | "NOT_BACK_IN_TIME" | "EMPTY" | "SHUTDOWN";
 
 export interface RoomDeps {
-  clock: Clock;
+  clock: Timers;
   log?: RoomLog;
   random: RandomSource;
   seatHoldMs: number;

@@ -1,4 +1,4 @@
-import type { Clock } from "../clock";
+import type { Timers } from "../../src/ports/timers";
 
 interface Pending {
   due: number;
@@ -6,7 +6,7 @@ interface Pending {
 }
 
 /** A clock that moves only when a test says so, so seat holds and return graces never need real waiting. */
-export class ManualClock implements Clock {
+export class ManualClock implements Timers {
   private time = 0;
   private readonly pending = new Map<number, Pending>();
   private nextHandle = 1;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeHttp, NO_CONNECTION } from "../platform/http";
 import { MemoryStore } from "../platform/storage";
-import { AUTH_EVENTS, Bus } from "../shell/bus";
+import { AUTH_EVENTS, Bus } from "../ports/bus";
 import { AuthService } from "./authService";
 import { createRouteGuard } from "./routeGuard";
 import { ANON, SESSION_TOKEN_KEY, Session, USER_ID_KEY, USER_INFO_KEY, type UserInfo } from "./session";

@@ -3,7 +3,7 @@
  * with the game server, logout, and the server's session check.
  */
 import type { HttpClient } from "../platform/http";
-import type { KeyValueStore } from "../platform/storage";
+import type { KeyValueStore } from "../ports/store";
 import {
   ANON,
   parseUserInfo,

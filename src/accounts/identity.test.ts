@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeFacebook } from "../platform/facebook";
 import { FakeHttp } from "../platform/http";
 import { MemoryStore } from "../platform/storage";
-import { AUTH_EVENTS, Bus } from "../shell/bus";
+import { AUTH_EVENTS, Bus } from "../ports/bus";
 import { createIdentity } from "./identity";
 import { USER_INFO_KEY } from "./session";
 

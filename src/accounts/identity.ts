@@ -4,8 +4,8 @@
  */
 import type { FacebookBridge } from "../platform/facebook";
 import type { HttpClient } from "../platform/http";
-import type { KeyValueStore } from "../platform/storage";
-import type { NotificationBus } from "../shell/bus";
+import type { NotificationBus } from "../ports/bus";
+import type { KeyValueStore } from "../ports/store";
 import { AuthService } from "./authService";
 import { createRouteGuard, type GuardedRoute } from "./routeGuard";
 import { Session } from "./session";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AUTH_EVENTS, Bus } from "../shell/bus";
+import { AUTH_EVENTS, Bus } from "../ports/bus";
 import { createRouteGuard } from "./routeGuard";
 
 describe("route guard", () => {

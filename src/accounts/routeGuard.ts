@@ -1,4 +1,4 @@
-import { AUTH_EVENTS, type NotificationBus } from "../shell/bus";
+import { AUTH_EVENTS, type NotificationBus } from "../ports/bus";
 
 export interface GuardedRoute {
   readonly requiresAuth: boolean;

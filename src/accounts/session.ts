@@ -2,7 +2,8 @@
  * Who the user is: the one in-memory `Session`, the stored records under `userId` and `userInfo`, and the
  * start-up resolution from the latter into the former.
  */
-import type { KeyValueStore } from "../platform/storage";
+import { isAvatarIndex } from "../ports/avatars";
+import type { KeyValueStore } from "../ports/store";
 
 export type SessionType = "local" | "fb";
 
@@ -55,8 +56,6 @@ export const USER_INFO_KEY = "userInfo";
 export const SESSION_TOKEN_KEY = "sessionToken";
 export const ANON = "anon";
 
-export const AVATAR_COUNT = 16;
-
 /** A local user as stored under `userId`; keys in this order. */
 export interface LocalUserRecord {
   type: "local";
@@ -86,10 +85,6 @@ function parseJson(text: string): unknown {
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-export function isAvatarIndex(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value < AVATAR_COUNT;
 }
 
 /**

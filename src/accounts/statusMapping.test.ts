@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeHttp, NO_CONNECTION } from "../platform/http";
-import { AUTH_EVENTS, Bus } from "../shell/bus";
+import { AUTH_EVENTS, Bus } from "../ports/bus";
 import { authEventForStatus, withStatusMapping } from "./statusMapping";
 
 function recordingBus() {

@@ -3,7 +3,7 @@
  * client with `withStatusMapping`, so every request of the app goes through it.
  */
 import type { HttpAnswer, HttpClient, HttpRequestOptions } from "../platform/http";
-import { AUTH_EVENTS, type AuthEventName, type NotificationBus } from "../shell/bus";
+import { AUTH_EVENTS, type AuthEventName, type NotificationBus } from "../ports/bus";
 
 const EVENT_BY_STATUS: ReadonlyMap<number, AuthEventName> = new Map([
   [401, AUTH_EVENTS.notAuthenticated],

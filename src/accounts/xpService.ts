@@ -3,7 +3,7 @@
  */
 import { POINTS_KEY, type PointsRecord, readPoints, writePoints } from "../control/xp";
 import type { HttpClient } from "../platform/http";
-import type { KeyValueStore } from "../platform/storage";
+import type { KeyValueStore } from "../ports/store";
 
 /** The user fields the sync reads. */
 export interface XpSessionPort {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingAudio } from "../platform/audio";
-import { realTimers } from "../platform/clock";
 import { MemoryStore } from "../platform/storage";
+import { realTimers } from "../ports/timers";
 import type { Game, PlayerId } from "../rules";
 import { seededRandom, withdrawCard } from "../rules";
 import type { GameEvent } from "./events";

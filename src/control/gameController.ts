@@ -1,6 +1,6 @@
 import type { AudioPort } from "../platform/audio";
-import type { TimerHandle, Timers } from "../platform/clock";
-import type { KeyValueStore } from "../platform/storage";
+import type { KeyValueStore } from "../ports/store";
+import type { TimerHandle, Timers } from "../ports/timers";
 import type { Game, Player, PlayerId, RandomSource } from "../rules";
 import { gameVars, Game as newGame, Player as newPlayer } from "../rules";
 import type { GameEvent } from "./events";

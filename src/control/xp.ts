@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../platform/storage";
+import type { KeyValueStore } from "../ports/store";
 import { type Game, HANDS_PER_ROUND, ROUND_TARGETS, type Transition } from "../rules";
 
 /** The user's experience points, stored as JSON text under `points`. */

@@ -1,5 +1,5 @@
 import { connectChannel } from "../platform/channel";
-import type { KeyValueStore } from "../platform/storage";
+import type { KeyValueStore } from "../ports/store";
 import { deviceToken } from "./deviceToken";
 import { GameChannel } from "./gameChannel";
 

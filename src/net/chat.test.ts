@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { realTimers } from "../platform/clock";
+import { realTimers } from "../ports/timers";
 import { ChatController, type ChatKey, chatMsgOf, PANEL_SETTLE_MS } from "./chat";
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { AVATAR_CELL, AVATAR_STRIP, isAvatarIndex } from "../accounts/loginPanel/avatars";
-import type { TimerHandle, Timers } from "../platform/clock";
+import { AVATAR_CELL, AVATAR_STRIP, isAvatarIndex } from "../ports/avatars";
+import type { TimerHandle, Timers } from "../ports/timers";
 import type { PlayerId } from "../rules";
 import { CHAT_MAX_LENGTH, cutToCodePoints } from "./liveLimits";
 import type { ChatMessageIn } from "./liveMessages";

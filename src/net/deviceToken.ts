@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../platform/storage";
+import type { KeyValueStore } from "../ports/store";
 
 /** Storage key of the device token. */
 export const DEVICE_TOKEN_KEY = "deviceToken";

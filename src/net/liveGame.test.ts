@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AVATAR_STRIP } from "../accounts/loginPanel/avatars";
+import { AVATAR_STRIP } from "../ports/avatars";
 import { Game, type Game as GameRecord, Player, type PlayerId } from "../rules";
 import { FakeChannel, liveFixture, type RecordingRenderer } from "./liveFixture";
 import { CHAT_BUBBLE_MS, LIVE_EVENTS, LIVE_RELEASE_DELAY } from "./liveGame";

@@ -1,6 +1,6 @@
 import type { GameController } from "../control/gameController";
 import type { DelayQueue, TableRenderer } from "../control/ports";
-import type { Timers } from "../platform/clock";
+import type { Timers } from "../ports/timers";
 import { ChatController } from "./chat";
 import { type LiveChannel, LiveGame } from "./liveGame";
 

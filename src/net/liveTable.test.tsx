@@ -2,7 +2,7 @@ import { renderToString } from "preact-render-to-string";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GameEvent } from "../control/events";
 import { readPoints, roundXP } from "../control/xp";
-import { realTimers } from "../platform/clock";
+import { realTimers } from "../ports/timers";
 import { type Card, type Game, type PlayerId, seededRandom } from "../rules";
 import { randomStrategy } from "../table/seatDriver";
 import { TableView } from "../table/view/TableView";

@@ -3,7 +3,7 @@
  * `fb-redirect.html`; that page hands its address back with `postMessage` and closes. Then a Graph request
  * for the user's profile. The bridge keeps the access token in memory only.
  */
-import type { Timers } from "./clock";
+import type { Timers } from "../ports/timers";
 
 /**
  * How a login ended. "connected": a token is there. "not_set_up": no app id is configured, so there is no

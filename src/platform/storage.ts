@@ -1,9 +1,4 @@
-/** The device's key-value store of strings. Durable records are kept in it as JSON text. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+import type { KeyValueStore } from "../ports/store";
 
 /** An in-memory store: the test double, and the fallback when the browser refuses storage. */
 export class MemoryStore implements KeyValueStore {

@@ -1,4 +1,5 @@
-import { type KeyValueStore, MemoryStore } from "./storage";
+import type { KeyValueStore } from "../ports/store";
+import { MemoryStore } from "./storage";
 
 /** The part of the Web Storage API the store uses; `localStorage` fits it, and so do small test fakes. */
 export interface StorageLike {

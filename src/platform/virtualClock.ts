@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from "./clock";
+import type { TimerHandle, Timers } from "../ports/timers";
 
 interface Entry {
   due: number;

@@ -4,7 +4,6 @@ import { LocationProvider, Route, Router, useLocation, useRoute } from "preact-i
 import { LeaderboardScreen } from "../accounts/leaderboard/LeaderboardView";
 import type { LeaderBoardController } from "../accounts/leaderboard/leaderBoardController";
 import { LoginPanelHostView } from "../accounts/loginPanel/LoginPanelHostView";
-import { LiveGameRoute } from "../net/view/LiveGameRoute";
 import type { AppServices } from "./appServices";
 import { DialogHost, ToastHost } from "./dialogs";
 import { InfoScreen } from "./feedback/InfoView";
@@ -13,6 +12,7 @@ import { GameScreenRoute } from "./GameScreenRoute";
 import { BlogScreen } from "./help/BlogScreen";
 import { HomeScreen } from "./homeScreen/HomeScreen";
 import type { StartController } from "./homeScreen/startController";
+import { LiveGameRoute } from "./LiveGameRoute";
 import { LoadingOverlayView } from "./loadingOverlay";
 import type { Navigator } from "./navigator";
 import type { AppControllers } from "./root/appControllers";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { realTimers } from "../platform/clock";
+import { realTimers } from "../ports/timers";
 import { DelayService, SerialDelayService } from "./delayService";
 
 // The chain reaches its steps in microtasks; the asynchronous advance lets them run after every timer,

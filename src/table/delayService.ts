@@ -1,5 +1,5 @@
 import type { DelayQueue } from "../control/ports";
-import { realTimers, type Timers } from "../platform/clock";
+import { realTimers, type Timers } from "../ports/timers";
 
 /** Runs a job once the current run of code is over, before any timer can fire (a microtask). */
 export type Defer = (job: () => void) => void;

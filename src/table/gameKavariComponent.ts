@@ -3,7 +3,7 @@ import type { GameEvent } from "../control/events";
 import type { DelayQueue, GameType, InputBlocker, TableOwner } from "../control/ports";
 import { applyXpRule } from "../control/xp";
 import type { AudioPort } from "../platform/audio";
-import type { Timers } from "../platform/clock";
+import type { Timers } from "../ports/timers";
 import type { Card, Game, PlayedSlot, Player, PlayerId, RandomSource, Suit } from "../rules";
 import {
   returnCard as completeReturn,

@@ -1,8 +1,8 @@
 import { GAME_DATA_KEY, GameController, TOTAL_GAMES } from "../control/gameController";
 import { BlockerState, type DelayQueue } from "../control/ports";
 import { type AudioPort, silentAudio } from "../platform/audio";
-import type { Timers } from "../platform/clock";
-import type { KeyValueStore } from "../platform/storage";
+import type { KeyValueStore } from "../ports/store";
+import type { Timers } from "../ports/timers";
 import type { Game, RandomSource, Score } from "../rules";
 import { SeatDriver, type SeatStrategy } from "./seatDriver";
 import { KavariTableRenderer } from "./tableRenderer";

@@ -1,6 +1,6 @@
 import { chooseCard, chooseReturnCard, chooseTrump, chooseWithdrawIndex } from "../bot";
 import type { BlockerState } from "../control/ports";
-import type { Timers } from "../platform/clock";
+import type { Timers } from "../ports/timers";
 import type { Card, Game, PlayerId, RandomSource, Suit } from "../rules";
 import { playableCards, SUITS } from "../rules";
 import { seatOfId } from "./seats";

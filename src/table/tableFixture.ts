@@ -2,7 +2,7 @@ import { vi } from "vitest";
 import type { GameEvent } from "../control/events";
 import { BlockerState, type GameType, type TableOwner } from "../control/ports";
 import type { AudioPort, SoundName } from "../platform/audio";
-import { realTimers } from "../platform/clock";
+import { realTimers } from "../ports/timers";
 import { type Card, type Game, Player, type PlayerId, type Rank, SUIT_OFFSET, type Suit } from "../rules";
 import { DelayService } from "./delayService";
 import { type BotEntry, GameKavariComponent } from "./gameKavariComponent";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GameEvent } from "../control/events";
 import { BlockerState, type TableOwner } from "../control/ports";
 import { RecordingAudio } from "../platform/audio";
-import { realTimers } from "../platform/clock";
+import { realTimers } from "../ports/timers";
 import { DelayService } from "./delayService";
 import type { TableSnapshot } from "./snapshot";
 import { botsGame } from "./tableFixture";

@@ -1,6 +1,6 @@
 import * as bot from "../bot";
 import type { GameType, TableOwner, TableRenderer } from "../control/ports";
-import { realTimers } from "../platform/clock";
+import { realTimers } from "../ports/timers";
 import type { Card, Game, PlayerId, Suit } from "../rules";
 import { delayService } from "./delayService";
 import { GameKavariComponent, type TableDeps, type TableListener } from "./gameKavariComponent";

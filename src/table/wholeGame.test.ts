@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readPoints, roundXP } from "../control/xp";
 import { RecordingAudio } from "../platform/audio";
-import { realTimers } from "../platform/clock";
 import { MemoryStore } from "../platform/storage";
+import { realTimers } from "../ports/timers";
 import { type Game, type Score, seededRandom } from "../rules";
 import { DelayService } from "./delayService";
 import { HeadlessBotsScreen } from "./headless";

@@ -1,6 +1,6 @@
 import "./leaderboard.css";
-import { useScreenController } from "../../shell/screenController";
-import { AVATAR_STRIP } from "../loginPanel/avatars";
+import { AVATAR_STRIP } from "../../ports/avatars";
+import { useScreenController } from "../../templates/screenController";
 import { type LeaderBoardController, type LeaderBoardState, YOU_COLOR } from "./leaderBoardController";
 
 export const TITLE = "Top 20 Players";

@@ -1,7 +1,7 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { POINTS_KEY } from "../../control/xp";
-import type { KeyValueStore } from "../../platform/storage";
-import { avatarCell, isAvatarIndex } from "../loginPanel/avatars";
+import { avatarCell, isAvatarIndex } from "../../ports/avatars";
+import type { KeyValueStore } from "../../ports/store";
 import { LEADERS_LIMIT, type Leader } from "../xpService";
 
 export const YOU_COLOR = "#FFEB3B";

@@ -1,5 +1,5 @@
 import { useRef } from "preact/hooks";
-import { avatarCell, PICKER_CELL } from "./avatars";
+import { avatarCell, PICKER_CELL } from "../../ports/avatars";
 import { horizontalSwipe } from "./swipe";
 
 /** Each avatar's slot: the cell and its margin. */

@@ -1,4 +1,4 @@
-import { profilePicture } from "./avatars";
+import { profilePicture } from "../../ports/avatars";
 
 export interface ProfileRecord {
   type?: string | null;

@@ -1,6 +1,6 @@
 import { MemoryStore } from "../../platform/storage";
 import { VirtualClock } from "../../platform/virtualClock";
-import { Bus } from "../../shell/bus";
+import { Bus } from "../../ports/bus";
 import type { FacebookBridgePort, FacebookProfile, RegisterCtrlDeps, SessionPort, UserType } from "./ports";
 import { createRegisterCtrl } from "./registerCtrl";
 

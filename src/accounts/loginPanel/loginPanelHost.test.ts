@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { VirtualClock } from "../../platform/virtualClock";
-import { AUTH_EVENTS, Bus } from "../../shell/bus";
+import { AUTH_EVENTS, Bus } from "../../ports/bus";
 import { LoginPanelHost } from "./loginPanelHost";
 
 function hostFixture(options: { userKnown?: boolean } = {}) {

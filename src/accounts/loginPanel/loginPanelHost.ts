@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { AUTH_EVENTS, type NotificationBus } from "../../shell/bus";
+import { AUTH_EVENTS, type NotificationBus } from "../../ports/bus";
 
 /** Runs a job once the current call (and the broadcast it is part of) is over. */
 export type Defer = (job: () => void) => void;

@@ -1,7 +1,7 @@
-import type { Timers } from "../../platform/clock";
-import type { ErrServicePort } from "../../platform/dialogs";
-import type { KeyValueStore } from "../../platform/storage";
-import type { NotificationBus } from "../../shell/bus";
+import type { NotificationBus } from "../../ports/bus";
+import type { ErrServicePort } from "../../ports/dialogs";
+import type { KeyValueStore } from "../../ports/store";
+import type { Timers } from "../../ports/timers";
 
 export type UserType = "local" | "fb";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEVICE_OFFLINE, DEVICE_ONLINE } from "../../shell/bus";
+import { DEVICE_OFFLINE, DEVICE_ONLINE } from "../../ports/bus";
 import { panelFixture, settle } from "./fixture";
 import {
   AVATAR_MISSING,

@@ -1,7 +1,7 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
-import type { TimerHandle } from "../../platform/clock";
-import { AUTH_EVENTS, DEVICE_OFFLINE, DEVICE_ONLINE, HIDE_SETTINGS } from "../../shell/bus";
-import { AVATAR_COUNT, isAvatarIndex } from "./avatars";
+import { AVATAR_COUNT, isAvatarIndex } from "../../ports/avatars";
+import { AUTH_EVENTS, DEVICE_OFFLINE, DEVICE_ONLINE, HIDE_SETTINGS } from "../../ports/bus";
+import type { TimerHandle } from "../../ports/timers";
 import type { FacebookProfile, RegisterCtrlDeps } from "./ports";
 
 export const FB_LOGIN_ONLINE = "Login with Facebook";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingAudio } from "../../platform/audio";
-import { realTimers } from "../../platform/clock";
-import type { DialogModel } from "../../platform/dialogs";
 import { MemoryStore } from "../../platform/storage";
+import type { DialogModel } from "../../ports/dialogs";
+import { realTimers } from "../../ports/timers";
 import type { Game, Transition } from "../../rules";
 import { seededRandom } from "../../rules";
 import { GAME_DATA_KEY } from "../gameController";

@@ -1,5 +1,5 @@
-import type { TimerHandle } from "../../platform/clock";
-import type { DialogHandle, DialogModel } from "../../platform/dialogs";
+import type { DialogHandle, DialogModel } from "../../ports/dialogs";
+import type { TimerHandle } from "../../ports/timers";
 import type { Game } from "../../rules";
 import type { GameController, RoundEndPort } from "../gameController";
 import { readPoints } from "../xp";

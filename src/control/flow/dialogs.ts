@@ -1,4 +1,4 @@
-import { type DialogBlock, type DialogModel, NOT_DISMISSIBLE } from "../../platform/dialogs";
+import { type DialogBlock, type DialogModel, NOT_DISMISSIBLE } from "../../ports/dialogs";
 import type { Player } from "../../rules";
 import { scoreTable } from "./scoreTable";
 

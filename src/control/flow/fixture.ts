@@ -1,4 +1,4 @@
-import type { DialogHandle, DialogModel, DialogPort } from "../../platform/dialogs";
+import type { DialogHandle, DialogModel, DialogPort } from "../../ports/dialogs";
 import type { Game, PlayerId } from "../../rules";
 import type { GameType, TableOwner, TableRenderer } from "../ports";
 import type { LoadingOverlay, NotificationSource } from "./ports";

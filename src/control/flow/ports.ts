@@ -1,7 +1,7 @@
 import type { AudioPort } from "../../platform/audio";
-import type { Timers } from "../../platform/clock";
-import type { DialogPort } from "../../platform/dialogs";
-import type { KeyValueStore } from "../../platform/storage";
+import type { DialogPort } from "../../ports/dialogs";
+import type { KeyValueStore } from "../../ports/store";
+import type { Timers } from "../../ports/timers";
 
 /**
  * The app-wide notifications the game screen handles. The shell's bus broadcasts them under these very

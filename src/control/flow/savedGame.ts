@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../../platform/storage";
+import type { KeyValueStore } from "../../ports/store";
 import type { Game } from "../../rules";
 import { GAME_DATA_KEY } from "../gameController";
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
-import type { DialogBlock, DialogModel } from "../../platform/dialogs";
 import { MemoryStore } from "../../platform/storage";
+import { AVATAR_STRIP } from "../../ports/avatars";
+import type { DialogBlock, DialogModel } from "../../ports/dialogs";
 import type { Player } from "../../rules";
 import { botsRecord } from "../testGames";
 import { POINTS_KEY } from "../xp";
 import { FakeDialogs } from "./fixture";
-import { AVATAR_STRIP, avatarBlock, ScoreDialogController } from "./scoreDialog";
+import { avatarBlock, ScoreDialogController } from "./scoreDialog";
 
 function roundOnePlayers(): Player[] {
   const game = botsRecord();

@@ -1,12 +1,9 @@
-import type { DialogBlock, DialogHandle, DialogModel, DialogPort } from "../../platform/dialogs";
-import type { KeyValueStore } from "../../platform/storage";
+import { AVATAR_CELL, AVATAR_STRIP } from "../../ports/avatars";
+import type { DialogBlock, DialogHandle, DialogModel, DialogPort } from "../../ports/dialogs";
+import type { KeyValueStore } from "../../ports/store";
 import type { Player } from "../../rules";
 import { readPoints } from "../xp";
 import { resultColour } from "./scoreTable";
-
-export const AVATAR_STRIP = "/assets/img/avatars.png";
-/** One cell of the avatar strip, in pixels. */
-export const AVATAR_CELL = 45;
 
 const STRIP_TYPES = new Set(["local", "bot", "you"]);
 

@@ -1,4 +1,4 @@
-import type { TableCell, TextSpan } from "../../platform/dialogs";
+import type { TableCell, TextSpan } from "../../ports/dialogs";
 import type { Player } from "../../rules";
 
 export const MADE_MORE = "green";

@@ -1,6 +1,6 @@
 import { renderToString } from "preact-render-to-string";
 import { describe, expect, it } from "vitest";
-import { realTimers } from "../../platform/clock";
+import { realTimers } from "../../ports/timers";
 import { ChatController, chatMsgOf } from "../chat";
 import { ChatPanel } from "./ChatPanel";
 import { shareLine, WaitingRoom } from "./WaitingRoom";

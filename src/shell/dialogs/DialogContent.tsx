@@ -1,4 +1,4 @@
-import type { ButtonAction, DialogBlock, DialogButton, DialogModel, TextSpan } from "../../platform/dialogs";
+import type { ButtonAction, DialogBlock, DialogButton, DialogModel, TextSpan } from "../../ports/dialogs";
 
 export type RunAction = (action: ButtonAction) => void;
 

@@ -1,10 +1,9 @@
 import { renderToString } from "preact-render-to-string";
 import { describe, expect, it, vi } from "vitest";
-import { type DialogModel, NOT_DISMISSIBLE, type TableCell } from "../../platform/dialogs";
+import { type DialogModel, errorDialog, NOT_DISMISSIBLE, type TableCell } from "../../ports/dialogs";
 import { clampPercent, DialogButtonView } from "./DialogContent";
 import { DialogHost } from "./DialogHost";
 import { DialogController } from "./dialogController";
-import { errorDialog } from "./errService";
 import { ToastHost } from "./ToastHost";
 import { ToastController } from "./toastController";
 

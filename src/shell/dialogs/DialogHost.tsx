@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import type { ButtonAction } from "../../platform/dialogs";
+import type { ButtonAction } from "../../ports/dialogs";
 import { DialogContent } from "./DialogContent";
 import type { DialogController } from "./dialogController";
 import { onBackdropClick, onCancel, onClosedByPlatform, syncModal } from "./modalElement";

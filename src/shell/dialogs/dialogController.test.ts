@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type DialogModel, NOT_DISMISSIBLE } from "../../platform/dialogs";
+import { type DialogModel, NOT_DISMISSIBLE } from "../../ports/dialogs";
 import { DialogController, type DismissWay } from "./dialogController";
 
 const exitDialog: DialogModel = {

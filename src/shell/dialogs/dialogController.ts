@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
-import type { DialogHandle, DialogModel, DialogPort } from "../../platform/dialogs";
+import type { DialogHandle, DialogModel, DialogPort } from "../../ports/dialogs";
 
 /** The dialog on screen. `seq` tells two dialogs with the same content apart, so a replacement redraws. */
 export interface OpenDialog {

@@ -1,4 +1,4 @@
-import type { Timers } from "../../platform/clock";
+import type { Timers } from "../../ports/timers";
 import { DialogController } from "./dialogController";
 import {
   createErrDialogController,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DIALOG_ACTIONS, type DialogActionName, NOT_DISMISSIBLE } from "../../platform/dialogs";
-import { Bus, LOAD_GAME, NEW_GAME, NEXT_ROUND } from "../bus";
+import { Bus, LOAD_GAME, NEW_GAME, NEXT_ROUND } from "../../ports/bus";
+import { DIALOG_ACTIONS, type DialogActionName, NOT_DISMISSIBLE } from "../../ports/dialogs";
 import { DialogController } from "./dialogController";
 import { createErrDialogController, type DialogActionPorts } from "./errDialogController";
 

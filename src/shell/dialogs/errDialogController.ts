@@ -1,5 +1,5 @@
-import type { ButtonAction, DialogActionName } from "../../platform/dialogs";
-import { LOAD_GAME, NEW_GAME, NEXT_ROUND, type NotificationBus } from "../bus";
+import { LOAD_GAME, NEW_GAME, NEXT_ROUND, type NotificationBus } from "../../ports/bus";
+import type { ButtonAction, DialogActionName } from "../../ports/dialogs";
 
 /** The routes the actions go to. */
 export type DialogActionRoute = "leaderboard" | "cover";

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { realTimers } from "../../platform/clock";
-import { NOT_DISMISSIBLE } from "../../platform/dialogs";
-import { Bus } from "../bus";
+import { Bus } from "../../ports/bus";
+import { ERROR_CLOSE_COLOR, errorDialog, NOT_DISMISSIBLE } from "../../ports/dialogs";
+import { realTimers } from "../../ports/timers";
 import { mayDismiss } from "./dialogController";
 import { createDialogSystem } from "./dialogSystem";
-import { ERROR_CLOSE_COLOR, errorDialog } from "./errService";
 
 function system() {
   const effects: string[] = [];

@@ -1,19 +1,5 @@
-import type { DialogModel, DialogPort, ErrServicePort } from "../../platform/dialogs";
+import { type DialogPort, type ErrServicePort, errorDialog } from "../../ports/dialogs";
 import type { ToastController } from "./toastController";
-
-export const ERROR_CLOSE_COLOR = "#F16767";
-
-/**
- * The error dialog: a close button at its top, then the message as plain text. It keeps the facility's
- * closing defaults, so a tap outside or the escape key closes it too. "Invalid Room!" uses the same form.
- */
-export function errorDialog(message: string): DialogModel {
-  return {
-    name: "error",
-    closeButton: { label: "✕", ariaLabel: "Close", action: "closeDialog", color: ERROR_CLOSE_COLOR },
-    body: [{ kind: "text", text: message }],
-  };
-}
 
 /** `errService`: the standard error dialog and the coloured toasts. */
 export class ErrService implements ErrServicePort {

@@ -1,4 +1,4 @@
-import type { Timers } from "../../platform/clock";
+import type { Timers } from "../../ports/timers";
 import { createDialogSystem, type DialogSystem, type DialogSystemDeps } from "./dialogSystem";
 
 /** A dialog system whose navigation, history, exit, tracking and links do nothing: for tests of what it shows. */

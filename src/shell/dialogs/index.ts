@@ -25,8 +25,8 @@ export type {
   DialogModel,
   TableCell,
   TextSpan,
-} from "../../platform/dialogs";
-export { DIALOG_ACTIONS, NOT_DISMISSIBLE } from "../../platform/dialogs";
+} from "../../ports/dialogs";
+export { DIALOG_ACTIONS, NOT_DISMISSIBLE } from "../../ports/dialogs";
 export { DialogHost } from "./DialogHost";
 export { DIALOG_DEFAULTS, DialogController, type OpenDialog } from "./dialogController";
 export { createDialogSystem, type DialogSystem, type DialogSystemDeps } from "./dialogSystem";
@@ -35,6 +35,6 @@ export {
   type DialogActionPorts,
   type ErrDialogController,
 } from "./errDialogController";
-export { ErrService, errorDialog } from "./errService";
+export { ErrService } from "./errService";
 export { ToastHost } from "./ToastHost";
 export { TOAST_DURATION_MS, type Toast, ToastController } from "./toastController";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { type DialogModel, NOT_DISMISSIBLE } from "../../platform/dialogs";
+import { type DialogModel, NOT_DISMISSIBLE } from "../../ports/dialogs";
 import { DialogController } from "./dialogController";
 import { type ModalElement, onBackdropClick, onCancel, onClosedByPlatform, syncModal } from "./modalElement";
 

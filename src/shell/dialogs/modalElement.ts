@@ -1,4 +1,4 @@
-import type { DialogModel } from "../../platform/dialogs";
+import type { DialogModel } from "../../ports/dialogs";
 import { type DismissWay, mayDismiss } from "./dialogController";
 
 /** The part of the platform's `<dialog>` element the host uses; a plain object stands in for it in tests. */

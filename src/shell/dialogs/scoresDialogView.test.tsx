@@ -2,7 +2,7 @@ import { renderToString } from "preact-render-to-string";
 import { describe, expect, it } from "vitest";
 import { scoreDialogModel } from "../../control/flow/scoreDialog";
 import { botsRecord } from "../../control/testGames";
-import type { DialogModel } from "../../platform/dialogs";
+import type { DialogModel } from "../../ports/dialogs";
 import { DialogHost } from "./DialogHost";
 import { DialogController } from "./dialogController";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { realTimers } from "../../platform/clock";
+import { realTimers } from "../../ports/timers";
 import { TOAST_DURATION_MS, TOAST_QUEUE_LIMIT, ToastController } from "./toastController";
 
 const shownText = (toasts: ToastController) => toasts.current.value?.text ?? null;

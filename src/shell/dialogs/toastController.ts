@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
-import type { TimerHandle, Timers } from "../../platform/clock";
+import type { TimerHandle, Timers } from "../../ports/timers";
 
 export interface Toast {
   readonly id: number;

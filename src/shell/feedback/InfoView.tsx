@@ -1,6 +1,6 @@
 import "./feedback.css";
-import { AVATAR_STRIP, type ProfilePicture } from "../../accounts/loginPanel/avatars";
-import { useScreenController } from "../screenController";
+import { AVATAR_STRIP, type ProfilePicture } from "../../ports/avatars";
+import { useScreenController } from "../../templates/screenController";
 import type { InfoController, InfoState } from "./infoController";
 
 export const INFO_TITLE = "Send us a message";

@@ -1,6 +1,6 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { type ProfilePicture, profilePicture } from "../../accounts/loginPanel/avatars";
 import type { HttpClient } from "../../platform/http";
+import { type ProfilePicture, profilePicture } from "../../ports/avatars";
 import { validateEmail } from "./validateEmail";
 
 export interface InfoProfile {

@@ -1,5 +1,5 @@
 import { useMemo } from "preact/hooks";
-import { BlogLayout } from "../../templates/blog/BlogLayout";
+import { BlogLayout } from "./BlogLayout";
 import { blogController, type Navigate } from "./blogController";
 
 /** The screen of the route `blog`: a fresh controller on every entry. */

@@ -1,6 +1,6 @@
 import { renderToString } from "preact-render-to-string";
 import { describe, expect, it } from "vitest";
-import { DEVICE_OFFLINE } from "../bus";
+import { DEVICE_OFFLINE } from "../../ports/bus";
 import { homeFixture } from "./fixture";
 import { HomeScreen } from "./HomeScreen";
 

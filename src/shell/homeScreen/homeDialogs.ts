@@ -1,4 +1,4 @@
-import { type DialogModel, NOT_DISMISSIBLE } from "../../platform/dialogs";
+import { type DialogModel, NOT_DISMISSIBLE } from "../../ports/dialogs";
 
 export const HEART_PICTURE = "/assets/img/heart.png";
 export const RATE_NOW_ORANGE = "#FF5722";

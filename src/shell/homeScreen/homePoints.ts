@@ -1,6 +1,6 @@
 import type { PointsRecord } from "../../control/xp";
 import { POINTS_KEY } from "../../control/xp";
-import type { KeyValueStore } from "../../platform/storage";
+import type { KeyValueStore } from "../../ports/store";
 
 /** The home screen's own default record: `lastRound` where the game's default has `updateStatus`. */
 export function homeDefaultPoints(): PointsRecord {

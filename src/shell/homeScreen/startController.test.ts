@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { settle } from "../../accounts/loginPanel/fixture";
-import { AUTH_EVENTS, DEVICE_OFFLINE, DEVICE_ONLINE } from "../bus";
+import { AUTH_EVENTS, DEVICE_OFFLINE, DEVICE_ONLINE } from "../../ports/bus";
 import { homeFixture } from "./fixture";
 import {
   CONNECT_FOR_MULTIPLAYER,

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../../platform/storage";
+import type { KeyValueStore } from "../../ports/store";
 
 export const WELCOME_KEY = "welcome";
 

@@ -7,7 +7,7 @@ import { FakeFacebook } from "../../platform/facebook";
 import { FakeHttp } from "../../platform/http";
 import { MemoryStore } from "../../platform/storage";
 import { VirtualClock } from "../../platform/virtualClock";
-import { AUTH_EVENTS, Bus } from "../bus";
+import { AUTH_EVENTS, Bus } from "../../ports/bus";
 import { quietDialogSystem } from "../dialogs/fixture";
 import { createAppControllers } from "./appControllers";
 import { matchAddress, type RouteName, type RouteParams } from "./routeTable";

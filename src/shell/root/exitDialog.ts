@@ -1,4 +1,4 @@
-import { type DialogModel, NOT_DISMISSIBLE } from "../../platform/dialogs";
+import { type DialogModel, NOT_DISMISSIBLE } from "../../ports/dialogs";
 
 export const RATE_BUTTON_GREEN = "#4CAF50";
 

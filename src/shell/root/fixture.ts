@@ -1,4 +1,4 @@
-import { Bus } from "../bus";
+import { Bus } from "../../ports/bus";
 import { createGameCtrl, type GameCtrlDeps, type RootDevicePort } from "./gameCtrl";
 import { RootStore } from "./rootState";
 import type { RouteName } from "./routeTable";

@@ -6,7 +6,7 @@ import {
   EXIT_CURRENTGAME,
   HIDE_SETTINGS,
   SHOW_SETTINGS,
-} from "../bus";
+} from "../../ports/bus";
 import { exitDialog, RATE_BUTTON_GREEN } from "./exitDialog";
 import { rootFixture } from "./fixture";
 import type { RouteName } from "./routeTable";

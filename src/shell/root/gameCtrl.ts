@@ -1,4 +1,3 @@
-import type { DialogPort, ErrServicePort } from "../../platform/dialogs";
 import {
   AUTH_EVENTS,
   DEVICE_OFFLINE,
@@ -7,7 +6,8 @@ import {
   HIDE_SETTINGS,
   type NotificationBus,
   SHOW_SETTINGS,
-} from "../bus";
+} from "../../ports/bus";
+import type { DialogPort, ErrServicePort } from "../../ports/dialogs";
 import { exitDialog } from "./exitDialog";
 import type { ConnStatus, RootState } from "./rootState";
 import type { RouteName } from "./routeTable";

@@ -1,7 +1,7 @@
 import { renderToString } from "preact-render-to-string";
 import { describe, expect, it } from "vitest";
 import { MemoryStore } from "../../platform/storage";
-import { Bus, HIDE_SETTINGS, SHOW_SETTINGS } from "../bus";
+import { Bus, HIDE_SETTINGS, SHOW_SETTINGS } from "../../ports/bus";
 import { GlobalVars } from "./appearance";
 import { SettingsPanelHost } from "./SettingsPanelHost";
 import { SettingsPanelController } from "./settingsPanelController";

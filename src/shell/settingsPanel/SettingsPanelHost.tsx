@@ -1,6 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
-import { SettingsLayout } from "../../templates/settings/SettingsLayout";
 import { CARD_BACKS, COLORS } from "./appearance";
+import { SettingsLayout } from "./SettingsLayout";
 import type { SettingsPanelController } from "./settingsPanelController";
 
 /**

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../../platform/storage";
+import type { KeyValueStore } from "../../ports/store";
 import type { CardBack } from "../../table/view/assets";
 
 /** The storage key of the stored appearance choice (`GameSettings`). */

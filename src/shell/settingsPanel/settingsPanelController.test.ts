@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../../platform/storage";
-import { Bus, HIDE_SETTINGS, SHOW_SETTINGS } from "../bus";
+import { Bus, HIDE_SETTINGS, SHOW_SETTINGS } from "../../ports/bus";
 import { COLORS, GAME_SETTINGS_KEY, GlobalVars, restoreAppearance } from "./appearance";
 import { SettingsPanelController } from "./settingsPanelController";
 

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from "../../platform/storage";
-import { HIDE_SETTINGS, type NotificationBus, SHOW_SETTINGS } from "../bus";
+import { HIDE_SETTINGS, type NotificationBus, SHOW_SETTINGS } from "../../ports/bus";
+import type { KeyValueStore } from "../../ports/store";
 import {
   type CardBackName,
   type CardFrontName,

@@ -1,5 +1,5 @@
 import type { DelayQueue } from "../../control/ports";
-import type { Timers } from "../../platform/clock";
+import type { Timers } from "../../ports/timers";
 import type { Card, Player, PlayerId, Suit } from "../../rules";
 import type { CardBack } from "./assets";
 import { type CardAccess, CardComponent } from "./CardComponent";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { Timers } from "../../platform/clock";
+import type { Timers } from "../../ports/timers";
 import type { Player } from "../../rules";
 import { ChatBubble } from "./chatBubble";
 import { StatisticsComponent } from "./StatisticsComponent";

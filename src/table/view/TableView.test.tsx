@@ -1,7 +1,7 @@
 import { renderToString } from "preact-render-to-string";
 import { describe, expect, it } from "vitest";
 import { BlockerState } from "../../control/ports";
-import { realTimers } from "../../platform/clock";
+import { realTimers } from "../../ports/timers";
 import type { Card, Game } from "../../rules";
 import type { TableSnapshot } from "../snapshot";
 import { BLOCKER_ID } from "./BlockComponent";

@@ -1,7 +1,7 @@
 import "./table.css";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { BlockerState, DelayQueue } from "../../control/ports";
-import type { Timers } from "../../platform/clock";
+import type { Timers } from "../../ports/timers";
 import type { Card, PlayerId, Suit } from "../../rules";
 import { TABLE_HEIGHT, TABLE_WIDTH, tableScale } from "../layout";
 import type { TableActions, TableSnapshot } from "../snapshot";

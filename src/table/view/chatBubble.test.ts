@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { realTimers } from "../../platform/clock";
+import { realTimers } from "../../ports/timers";
 import { BUBBLE_MS, ChatBubble } from "./chatBubble";
 
 describe("ChatBubble", () => {

@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from "../../platform/clock";
+import type { TimerHandle, Timers } from "../../ports/timers";
 
 /** How long a chat message stays in its bubble. */
 export const BUBBLE_MS = 3000;

@@ -1,11 +1,10 @@
+import { AVATAR_CELL, AVATAR_STRIP } from "../../ports/avatars";
 import type { Player, Suit } from "../../rules";
 import { suitPicture } from "../../table/view/assets";
 import { suitName } from "../../table/view/names";
 import { StatisticsComponent } from "../../table/view/StatisticsComponent";
 
 /** The avatar strip of the app: 16 cells of 45 px. */
-const AVATAR_STRIP = "/assets/img/avatars.png";
-const AVATAR_CELL = 45;
 
 export interface ExamplePlayer {
   place: "left" | "right" | "bottom";

@@ -87,6 +87,20 @@ export interface DialogModel {
  */
 export const NOT_DISMISSIBLE = { closeOnOutsideTap: false, closeOnEscape: false } as const;
 
+export const ERROR_CLOSE_COLOR = "#F16767";
+
+/**
+ * The error dialog: a close button at its top, then the message as plain text. It keeps the facility's
+ * closing defaults, so a tap outside or the escape key closes it too. "Invalid Room!" uses the same form.
+ */
+export function errorDialog(message: string): DialogModel {
+  return {
+    name: "error",
+    closeButton: { label: "✕", ariaLabel: "Close", action: "closeDialog", color: ERROR_CLOSE_COLOR },
+    body: [{ kind: "text", text: message }],
+  };
+}
+
 /** A dialog that was shown; its content can be replaced while it is still the open one. */
 export interface DialogHandle {
   readonly isOpen: boolean;

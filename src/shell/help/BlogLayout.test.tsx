@@ -1,7 +1,7 @@
 import { renderToString } from "preact-render-to-string";
 import { describe, expect, it } from "vitest";
-import { blogController } from "../../shell/help/blogController";
 import { BlogLayout } from "./BlogLayout";
+import { blogController } from "./blogController";
 
 const markup = renderToString(<BlogLayout controller={blogController({ navigate: () => {} })} />);
 

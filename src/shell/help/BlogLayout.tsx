@@ -1,20 +1,20 @@
-import "../../shell/settingsPanel/backgrounds.css";
+import "../settingsPanel/backgrounds.css";
 import "../../table/view/table.css";
 import "./blog.css";
 import type { Card } from "../../rules";
-import type { BlogController, SuitEntry } from "../../shell/help/blogController";
-import { byRankDescending } from "../../shell/help/blogController";
+import { isRedSuit } from "../../table/view/assets";
+import { CardFace } from "../../table/view/CardFace";
+import { cardName } from "../../table/view/names";
+import type { BlogController, SuitEntry } from "./blogController";
+import { byRankDescending } from "./blogController";
+import { type ExamplePlayer, ExampleTable, TrumpTiles } from "./HelpIllustrations";
 import {
   EXAMPLE_LEFT,
   EXAMPLE_RIGHT,
   HELP_SECTIONS,
   type HelpSection,
   type HelpSectionId,
-} from "../../shell/help/helpContent";
-import { isRedSuit } from "../../table/view/assets";
-import { CardFace } from "../../table/view/CardFace";
-import { cardName } from "../../table/view/names";
-import { type ExamplePlayer, ExampleTable, TrumpTiles } from "./HelpIllustrations";
+} from "./helpContent";
 
 /** Each sample card lies this far to the right of the one before. */
 const CARD_STEP = 40;

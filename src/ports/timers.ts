@@ -1,4 +1,7 @@
-/** One-shot timers. Every delay of the app goes through one of these, so tests and simulations can drive time. */
+/**
+ * One-shot timers. Every delay of the app and of the server's rooms goes through one of these, so tests and
+ * simulations can drive time.
+ */
 export interface Timers {
   setTimeout(task: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
@@ -8,7 +11,10 @@ export interface Timers {
 
 export type TimerHandle = unknown;
 
-/** The browser's (or Node's) own timers. Works under Vitest's fake timers too, since it calls them late. */
+/**
+ * The host's own timers (the browser's or Node's globals, so no platform code is needed). Works under Vitest's
+ * fake timers too, since it calls them late.
+ */
 export const realTimers: Timers = {
   setTimeout: (task, ms) => globalThis.setTimeout(task, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),

@@ -1,8 +1,8 @@
 import { renderToString } from "preact-render-to-string";
 import { describe, expect, it } from "vitest";
-import { CARD_BACKS, COLORS } from "../../shell/settingsPanel/appearance";
-import type { SettingsPanelState } from "../../shell/settingsPanel/settingsPanelController";
+import { CARD_BACKS, COLORS } from "./appearance";
 import { SettingsLayout } from "./SettingsLayout";
+import type { SettingsPanelState } from "./settingsPanelController";
 
 const noop = () => {};
 const base: SettingsPanelState = {

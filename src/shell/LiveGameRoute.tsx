@@ -1,13 +1,13 @@
-import "./live.css";
+import "../net/view/live.css";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
-import type { AppServices } from "../../shell/appServices";
-import { type GameScreenParts, setUpGameScreen } from "../../shell/gameScreen";
-import { useAppearance } from "../../shell/settingsPanel";
-import { TableView } from "../../table/view/TableView";
-import { GameScreenLayout } from "../../templates/gameScreen";
-import type { LiveScreen } from "../liveScreen";
-import { ChatButton, ChatPanel } from "./ChatPanel";
-import { WaitingRoom } from "./WaitingRoom";
+import type { LiveScreen } from "../net/liveScreen";
+import { ChatButton, ChatPanel } from "../net/view/ChatPanel";
+import { WaitingRoom } from "../net/view/WaitingRoom";
+import { TableView } from "../table/view/TableView";
+import { GameScreenLayout } from "../templates/gameScreen";
+import type { AppServices } from "./appServices";
+import { type GameScreenParts, setUpGameScreen } from "./gameScreen";
+import { useAppearance } from "./settingsPanel";
 
 export interface LiveGameRouteProps {
   services: AppServices;

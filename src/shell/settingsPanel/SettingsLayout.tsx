@@ -1,8 +1,8 @@
 import "../../table/view/table.css";
 import "./settings.css";
-import type { CardBackName, ColorEntry } from "../../shell/settingsPanel/appearance";
-import type { SettingsPanelState, SettingsTab } from "../../shell/settingsPanel/settingsPanelController";
 import { CardBackView } from "../../table/view/CardFace";
+import type { CardBackName, ColorEntry } from "./appearance";
+import type { SettingsPanelState, SettingsTab } from "./settingsPanelController";
 
 export interface SettingsLayoutProps {
   state: SettingsPanelState;
