@@ -13,7 +13,9 @@ export interface ChannelUser {
 /** What the server sends, by event name, with its one argument. */
 export interface ServerMessages {
   CONNECTED: { id: PlayerId; start: string };
-  GAME_STATUS: { data: { players: ChannelUser[]; status: string } };
+  GAME_STATUS: {
+    data: { players: ChannelUser[]; status: string; fillInMs?: number; hostId?: PlayerId };
+  };
   GAME: { data: Game };
   CONNECTED_2: { id: PlayerId; data: Game };
   DISCONNECTED: { id: PlayerId };
@@ -49,6 +51,10 @@ export class GameChannel {
 
   sendGame(event: GameEvent): void {
     this.client.emit("GAME", { data: event });
+  }
+
+  playNow(roomId: string): void {
+    this.client.emit("PLAY_NOW", { roomId });
   }
 
   sendMsg(msg: string, user: ChannelUser): void {

@@ -34,6 +34,10 @@ export class FakeChannel implements LiveChannel {
     this.emit("sendMsg", { msg, user });
   }
 
+  playNow(roomId: string): void {
+    this.emit("PLAY_NOW", { roomId });
+  }
+
   forgetRoom(roomId: string): void {
     this.forgotten.push(roomId);
   }

@@ -112,6 +112,89 @@ describe("GAME_STATUS and the waiting room", () => {
   });
 });
 
+describe("the bots' start in the waiting room", () => {
+  const status = (fields: Record<string, unknown>, players = [user("Ann")]) => ({
+    data: { players, status: "open", ...fields },
+  });
+
+  it("counts down from fillInMs as from its arrival, one figure a second, and stops at 0", async () => {
+    const { channel, screen } = liveFixture();
+    channel.deliver("GAME_STATUS", status({ fillInMs: 12_400 }));
+    const seen = [screen.live.startingInS.value];
+    for (let i = 0; i < 14; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      seen.push(screen.live.startingInS.value);
+    }
+    // 12.4 s shows 13 until 0.4 s have gone.
+    expect(seen).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0, 0]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("starts again from each GAME_STATUS, and ends with a status that has no fillInMs or closes the room", async () => {
+    const { channel, screen } = liveFixture();
+    channel.deliver("GAME_STATUS", status({ fillInMs: 20_000 }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.live.startingInS.value).toBe(15);
+    channel.deliver("GAME_STATUS", status({ fillInMs: 8_000 }, [user("Ann"), user("Ben")]));
+    expect(screen.live.startingInS.value).toBe(8);
+    channel.deliver("GAME_STATUS", status({}));
+    expect(screen.live.startingInS.value).toBeUndefined();
+    channel.deliver("GAME_STATUS", status({ fillInMs: 3_000 }));
+    channel.deliver("GAME_STATUS", {
+      data: { players: [user("A"), user("B"), user("C")], status: "closed", fillInMs: 1 },
+    });
+    expect(screen.live.startingInS.value).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("leaves no tick behind once the screen is left", () => {
+    const { channel, screen } = liveFixture();
+    channel.deliver("GAME_STATUS", status({ fillInMs: 9_000 }));
+    screen.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ["anyone in a public room", { id: "R" }, {}, 7, true],
+    ["the creator of a private room", { id: "R", type: 0 }, { hostId: 7 }, 7, true],
+    ["another player of a private room", { id: "R", type: 0 }, { hostId: 3 }, 7, false],
+    ["a private room whose creator is not named", { id: "R", type: 0 }, {}, 7, false],
+  ])("offers Play now to %s", (_who, route, fields, playerId, offered) => {
+    const { channel, screen } = liveFixture({ route });
+    channel.deliver("CONNECTED", { id: playerId, start: "open" });
+    channel.deliver("GAME_STATUS", status(fields));
+    expect(screen.live.mayPlayNow.value).toBe(offered);
+    screen.live.playNow();
+    expect(channel.sentOf("PLAY_NOW")).toEqual(offered ? [{ roomId: "R" }] : []);
+  });
+
+  it("offers Play now to a private room's creator whose CONNECTED comes after the status", () => {
+    const { channel, screen } = liveFixture({ route: { id: "R", type: 0 } });
+    channel.deliver("GAME_STATUS", status({ hostId: "h1" }));
+    expect(screen.live.mayPlayNow.value).toBe(false);
+    channel.deliver("CONNECTED", { id: "h1", start: "open" });
+    expect(screen.live.mayPlayNow.value).toBe(true);
+  });
+
+  it("takes Play now away once the game starts", () => {
+    const { channel, screen } = liveFixture();
+    channel.deliver("GAME_STATUS", status({ fillInMs: 5000 }));
+    channel.deliver("GAME_STATUS", {
+      data: { players: [user("A"), user("B"), user("C")], status: "closed" },
+    });
+    expect(screen.live.mayPlayNow.value).toBe(false);
+    screen.live.playNow();
+    expect(channel.sentOf("PLAY_NOW")).toEqual([]);
+  });
+
+  it.each([[-5], ["12"], [Number.NaN]])("ignores a fillInMs of %j", (fillInMs) => {
+    const { channel, screen, controller } = liveFixture();
+    channel.deliver("GAME_STATUS", status({ fillInMs }));
+    expect(screen.live.startingInS.value).toBeUndefined();
+    expect(controller.waiting).toBe(true);
+  });
+});
+
 describe("GAME", () => {
   it("replaces the record and draws it in LIVE mode with the local id", () => {
     const { channel, controller, renderer } = liveFixture();

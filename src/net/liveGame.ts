@@ -2,6 +2,7 @@ import { signal } from "@preact/signals";
 import type { GameEvent } from "../control/events";
 import type { GameController } from "../control/gameController";
 import type { DelayQueue, TableRenderer } from "../control/ports";
+import type { TimerHandle, Timers } from "../ports/timers";
 import type { Game, PlayerId } from "../rules";
 import { type ChatController, type ChatMsg, chatMsgOf } from "./chat";
 import {
@@ -35,6 +36,8 @@ export interface LiveChannel {
   sendMsg(msg: string, user: SessionRecord): void;
   /** The room is over for this screen: a reconnection must not join it again. */
   forgetRoom(roomId: string): void;
+  /** Asks the server to fill the empty seats with bots and start now. */
+  playNow(roomId: string): void;
   on(event: LiveEvent, handler: ChannelHandler): void;
   /** Removes every handler registered on the channel, whoever registered it. */
   removeAllListeners(): void;
@@ -48,6 +51,8 @@ export interface LiveGameDeps {
   /** The game screen's serial queue (`SerialDelayService`): the chat bubbles are cleared on it. */
   serialQueue: DelayQueue;
   chat: ChatController;
+  /** For the waiting room's countdown to the bots' start. */
+  timers: Timers;
   /** Leaves for the home screen (`cover`). */
   goHome(): void;
   /** Shows a modal notice with one button to close it; `onClosed` runs once it is closed. */
@@ -73,6 +78,11 @@ export const ROOM_GONE_CODES: readonly string[] = ["NOT_IN_ROOM", "NO_ROOM"];
 
 export type LiveEvent = (typeof LIVE_EVENTS)[number];
 
+/** The waiting room's line while bots are due to fill the empty seats. */
+export function startingWithBotsMsg(seconds: number): string {
+  return `Starting with bots in ${seconds} s`;
+}
+
 /** The waiting room's heading once N players are still missing. */
 export function playersToJoinMsg(connected: number): string {
   return `Waiting for ${SEATS - connected} more player(s) to connect`;
@@ -88,11 +98,21 @@ export class LiveGame {
   readonly connectedPlayers = signal<readonly SessionRecord[]>([]);
   /** The waiting room's heading; empty until the first GAME_STATUS. */
   readonly PlayersToJoinMsg = signal("");
+  /** Whole seconds until the bots fill the empty seats, while the server counts down; else undefined. */
+  readonly startingInS = signal<number | undefined>(undefined);
+  /**
+   * Whether this player may fill the empty seats with bots at once ("Play now"): anyone waiting in a public
+   * room, only the creator in a private one.
+   */
+  readonly mayPlayNow = signal(false);
   /** The last chat message received. */
   msg: ChatMsg | undefined;
 
   private readonly deps: LiveGameDeps;
   private disposed = false;
+  private hostId: PlayerId | undefined;
+  private fillDeadline: number | undefined;
+  private tick: TimerHandle | undefined;
 
   constructor(deps: LiveGameDeps) {
     this.deps = deps;
@@ -126,6 +146,13 @@ export class LiveGame {
     if (!this.disposed) this.deps.channel.sendGame(event);
   }
 
+  /** "Play now" in the waiting room: the bots take the empty seats and the game starts. */
+  playNow(): void {
+    const roomId = this.deps.controller.gameId;
+    if (this.disposed || roomId === undefined || !this.mayPlayNow.value) return;
+    this.deps.channel.playNow(roomId);
+  }
+
   /** Sends one chat text with the local user's record. */
   sendChatText(text: string): void {
     if (this.disposed) return;
@@ -136,6 +163,7 @@ export class LiveGame {
   dispose(): void {
     if (this.disposed) return;
     this.forgetRoom();
+    this.stopCountdown();
     this.disposed = true;
   }
 
@@ -198,6 +226,7 @@ export class LiveGame {
     const message = readConnected(arg);
     if (!message) return;
     this.deps.controller.playerId = message.id;
+    this.updatePlayNow();
     if (message.closed) this.deps.channel.sendGame({ gameEvent: "START_GAME" });
   }
 
@@ -211,6 +240,10 @@ export class LiveGame {
       controller.waiting = false;
       controller.ready = true;
     }
+    this.hostId = status.hostId;
+    this.updatePlayNow();
+    if (status.closed || status.fillInMs === undefined) this.stopCountdown();
+    else this.startCountdown(status.fillInMs);
     controller.statusChanged();
     if (status.players.length >= SEATS) this.allConnected();
   }
@@ -235,6 +268,38 @@ export class LiveGame {
     if (controller.playerId !== undefined && controller.playerId === game.activePlayerId) {
       controller.releaseBlockerAfter(LIVE_RELEASE_DELAY);
     }
+  }
+
+  private updatePlayNow(): void {
+    const controller = this.deps.controller;
+    const host =
+      controller.gameRoom === "PUBLIC" || (this.hostId !== undefined && this.hostId === controller.playerId);
+    this.mayPlayNow.value = controller.waiting && host;
+  }
+
+  /** Counts the seconds down from the server's figure, as from when it arrived; no clock is shared. */
+  private startCountdown(fillInMs: number): void {
+    this.stopCountdown();
+    this.fillDeadline = this.deps.timers.now() + fillInMs;
+    this.showCountdown();
+  }
+
+  private showCountdown(): void {
+    this.tick = undefined;
+    if (this.fillDeadline === undefined || this.disposed) return;
+    const left = Math.max(0, this.fillDeadline - this.deps.timers.now());
+    this.startingInS.value = Math.ceil(left / 1000);
+    if (left === 0) return;
+    // Next at the moment the shown figure changes.
+    const toNext = left % 1000 === 0 ? 1000 : left % 1000;
+    this.tick = this.deps.timers.setTimeout(() => this.showCountdown(), toNext);
+  }
+
+  private stopCountdown(): void {
+    if (this.tick !== undefined) this.deps.timers.clearTimeout(this.tick);
+    this.tick = undefined;
+    this.fillDeadline = undefined;
+    this.startingInS.value = undefined;
   }
 
   private connected2(arg: unknown): void {

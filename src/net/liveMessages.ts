@@ -25,6 +25,10 @@ export interface ChatMessageIn {
 export interface RoomStatus {
   players: SessionRecord[];
   closed: boolean;
+  /** A waiting public room: ms until the bots fill the empty seats and the game starts. */
+  fillInMs?: number;
+  /** A private room: the player id of its creator, who alone may start it early. */
+  hostId?: PlayerId;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -86,7 +90,11 @@ export function readRoomStatus(value: unknown): RoomStatus | undefined {
     const record = readSessionRecord(entry);
     if (record) players.push(record);
   }
-  return { players, closed: value.data.status === "closed" };
+  const status: RoomStatus = { players, closed: value.data.status === "closed" };
+  const { fillInMs, hostId } = value.data;
+  if (typeof fillInMs === "number" && Number.isFinite(fillInMs) && fillInMs >= 0) status.fillInMs = fillInMs;
+  if (isPlayerId(hostId)) status.hostId = hostId;
+  return status;
 }
 
 export function readDisconnected(value: unknown): PlayerId | undefined {

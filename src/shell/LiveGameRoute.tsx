@@ -17,15 +17,27 @@ export interface LiveGameRouteProps {
   type?: string;
 }
 
+interface LiveLayersProps {
+  live: LiveScreen;
+  room: string | undefined;
+  ready: boolean;
+  waiting: boolean;
+  invite: ((roomId: string) => void) | undefined;
+}
+
 /** The live parts over the game screen: the waiting room while waiting, the chat once the table shows. */
-function LiveLayers(props: { live: LiveScreen; room: string | undefined; ready: boolean; waiting: boolean }) {
-  const { live, room, ready, waiting } = props;
+function LiveLayers({ live, room, ready, waiting, invite }: LiveLayersProps) {
   if (waiting) {
+    const game = live.live;
+    const startingInS = game.startingInS.value;
     return (
       <WaitingRoom
-        players={live.live.connectedPlayers.value}
-        heading={live.live.PlayersToJoinMsg.value}
+        players={game.connectedPlayers.value}
+        heading={game.PlayersToJoinMsg.value}
         {...(room === undefined ? {} : { shareRoomId: room })}
+        {...(room !== undefined && invite ? { onShare: () => invite(room) } : {})}
+        {...(startingInS === undefined ? {} : { startingInS })}
+        {...(game.mayPlayNow.value ? { onPlayNow: () => game.playNow() } : {})}
       />
     );
   }
@@ -82,7 +94,15 @@ export function LiveGameRoute({ services, id, type }: LiveGameRouteProps) {
           cardBack={cardBack}
         />
       </GameScreenLayout>
-      {live && <LiveLayers live={live} room={room} ready={status.ready} waiting={status.waiting} />}
+      {live && (
+        <LiveLayers
+          live={live}
+          room={room}
+          ready={status.ready}
+          waiting={status.waiting}
+          invite={services.invite}
+        />
+      )}
     </div>
   );
 }

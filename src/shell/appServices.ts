@@ -29,6 +29,8 @@ export interface AppServices {
   onResize(listener: () => void): () => void;
   /** The event channel to the game server, opened at start-up; live game screens run over it. */
   channel?: GameChannel;
+  /** Passes a private room's invite link on (share sheet or clipboard, with its toast); none in tests. */
+  invite?(roomId: string): void;
   /** The XP sync the game screen runs after each round's XP is added (`XPService`); none in tests. */
   xpSync?: XpSync;
 }

@@ -2,6 +2,7 @@ import { render } from "preact";
 import { createIdentity } from "../accounts/identity";
 import { createLeaderBoardController } from "../accounts/leaderboard/leaderBoardController";
 import { openGameChannel } from "../net/appChannel";
+import { shareInvite } from "../net/invite";
 import { MemoryTracker } from "../platform/analytics";
 import { BrowserAudio } from "../platform/audioBrowser";
 import { createBrowserDevice } from "../platform/device";
@@ -9,6 +10,7 @@ import { createBrowserFacebookBridge } from "../platform/facebook";
 import { createFetchHttpClient } from "../platform/http";
 import { appRandom } from "../platform/random";
 import { registerServiceWorker } from "../platform/serviceWorker";
+import { createBrowserShare } from "../platform/share";
 import { createBrowserStore } from "../platform/storageBrowser";
 import { onWindowResize } from "../platform/viewport";
 import { appBus } from "../ports/bus";
@@ -117,6 +119,15 @@ export function startApp(container: HTMLElement): void {
       navigate: (route, params, replace) => navigator.navigate(route, params, replace),
       onResize: onWindowResize,
       channel,
+      invite: (roomId) =>
+        void shareInvite(
+          {
+            share: createBrowserShare(),
+            toast: (text, color) => dialogs.errService.showToast(text, color),
+            base: settings.host,
+          },
+          roomId,
+        ),
       xpSync: app.xp,
     };
     const shell: AppShell = {

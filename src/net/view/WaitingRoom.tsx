@@ -1,4 +1,5 @@
 import { ProfileInfo } from "../../accounts/loginPanel/ProfileInfo";
+import { startingWithBotsMsg } from "../liveGame";
 import type { SessionRecord } from "../liveMessages";
 
 export interface WaitingRoomProps {
@@ -7,6 +8,12 @@ export interface WaitingRoomProps {
   heading: string;
   /** The room id to share; given for a private room only. */
   shareRoomId?: string;
+  /** "Share" on the share line: the room's link to the share sheet or the clipboard. */
+  onShare?: () => void;
+  /** Whole seconds until the bots fill the empty seats; given while the server counts down. */
+  startingInS?: number;
+  /** "Play now": given when this player may fill the seats with bots and start at once. */
+  onPlayNow?: () => void;
 }
 
 /** The line that tells a private room's creator what to pass on. */
@@ -22,7 +29,8 @@ const SUITS = [
 ] as const;
 
 /** Shown over the game screen until the room is complete: who is here, who is missing, what to share. */
-export function WaitingRoom({ players, heading, shareRoomId }: WaitingRoomProps) {
+export function WaitingRoom(props: WaitingRoomProps) {
+  const { players, heading, shareRoomId, onShare, startingInS, onPlayNow } = props;
   return (
     <section class="waiting-room" aria-label="Waiting room">
       <ul class="waiting-room__players">
@@ -35,7 +43,26 @@ export function WaitingRoom({ players, heading, shareRoomId }: WaitingRoomProps)
       <h2 class="waiting-room__heading" aria-live="polite">
         {heading}
       </h2>
-      {shareRoomId !== undefined && <p class="waiting-room__share">{shareLine(shareRoomId)}</p>}
+      {startingInS !== undefined && (
+        <p class="waiting-room__fill" role="timer">
+          {startingWithBotsMsg(startingInS)}
+        </p>
+      )}
+      {shareRoomId !== undefined && (
+        <p class="waiting-room__share">
+          <span>{shareLine(shareRoomId)}</span>
+          {onShare && (
+            <button type="button" class="waiting-room__button waiting-room__button--share" onClick={onShare}>
+              Share
+            </button>
+          )}
+        </p>
+      )}
+      {onPlayNow && (
+        <button type="button" class="waiting-room__button waiting-room__button--play" onClick={onPlayNow}>
+          Play now
+        </button>
+      )}
       <div class="waiting-room__suits" aria-hidden="true">
         {SUITS.map((suit, index) => (
           <span

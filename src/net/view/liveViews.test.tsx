@@ -29,6 +29,32 @@ describe("WaitingRoom", () => {
     if (roomId) expect(markup).toContain("share roomID &quot;K7Q2&quot; with your friends you want to join");
   });
 
+  it.each([
+    [
+      "a countdown and Play now",
+      { startingInS: 12, onPlayNow: () => {} },
+      ["Starting with bots in 12 s", ">Play now<"],
+      [],
+    ],
+    ["neither", {}, [], ["Starting with bots", "Play now"]],
+    [
+      "a private room's Share",
+      { shareRoomId: "K7Q2", onShare: () => {} },
+      [">Share<", "share roomID"],
+      ["Play now"],
+    ],
+    [
+      "a share line without Share where nothing can share",
+      { shareRoomId: "K7Q2" },
+      ["share roomID"],
+      [">Share<"],
+    ],
+  ])("shows %s", (_name, props, shown, hidden) => {
+    const markup = renderToString(<WaitingRoom players={[ann]} heading="h" {...props} />);
+    for (const text of shown) expect(markup).toContain(text);
+    for (const text of hidden) expect(markup).not.toContain(text);
+  });
+
   it("builds the share line with the id in double quotes", () => {
     expect(shareLine("AB12")).toBe('share roomID "AB12" with your friends you want to join');
   });

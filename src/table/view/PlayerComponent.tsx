@@ -1,6 +1,6 @@
 import type { DelayQueue } from "../../control/ports";
 import type { Timers } from "../../ports/timers";
-import type { Card, Player, PlayerId, Suit } from "../../rules";
+import type { Card, Player, PlayerId, Suit, TurnClock } from "../../rules";
 import type { CardBack } from "./assets";
 import { type CardAccess, CardComponent } from "./CardComponent";
 import { cardKey, prepareHand } from "./hand";
@@ -20,6 +20,8 @@ export interface PlayerComponentProps {
   queue: DelayQueue;
   timers: Timers;
   cardBack: CardBack;
+  /** The live turn clock, when this seat owes the next request. */
+  clock?: TurnClock;
 }
 
 /**
@@ -47,7 +49,13 @@ export function PlayerComponent(props: PlayerComponentProps) {
   const onTap = (card: Card, holderId: PlayerId) => props.cardPlayed(card, holderId);
   return (
     <>
-      <PlayerInfoComponent player={player} seat={seat} drawCount={props.drawCount} timers={props.timers} />
+      <PlayerInfoComponent
+        player={player}
+        seat={seat}
+        drawCount={props.drawCount}
+        timers={props.timers}
+        {...(props.clock ? { clock: props.clock } : {})}
+      />
       {hand.map((card, index) =>
         card ? (
           <CardComponent

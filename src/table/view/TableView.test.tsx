@@ -193,6 +193,64 @@ describe("TableView markup", () => {
     expect(html).not.toContain("bubble-0");
   });
 
+  describe("a live table's turn clock and bot seats", () => {
+    const livePlayers = () => [
+      player("me", "Asha", [card("S", 13)]),
+      player("b", "Bilal (bot)", [], { bot: true }),
+      player("c", "Chen", [], { away: true }),
+    ];
+    const live = (fields: Partial<Game>) => ({
+      ...snapshotOf(game(livePlayers(), fields)),
+      type: "LIVE" as const,
+      playerId: "me",
+    });
+    const plates = (html: string) =>
+      tags(html)
+        .filter((t) => t.attrs.class?.startsWith("name-plate"))
+        .map((t) => t.attrs.class);
+
+    it.each([
+      ["me", 0],
+      ["b", 1],
+      ["c", 2],
+    ])(
+      "draws the ring on the plate of the seat the clock names (%s, seat %i) and nowhere else",
+      (id, seat) => {
+        const html = draw(live({ turnClock: { playerId: id, remainingMs: 12_000, durationMs: 25_000 } }));
+        expect(html.match(/class="turn-ring"/g)).toHaveLength(1);
+        const plate = html.indexOf(`name-plate plate-${seat}`);
+        const ring = html.indexOf('class="turn-ring"');
+        const next = html.indexOf("name-plate plate-", plate + 1);
+        expect(ring).toBeGreaterThan(plate);
+        if (next > 0) expect(ring).toBeLessThan(next);
+        // The ring starts as far into its run as the clock has gone: 13 of 25 s.
+        expect(html).toMatch(/animation-duration:\s*25000ms/);
+        expect(html).toMatch(/animation-delay:\s*-13000ms/);
+        expect(html).toMatch(/role="timer" aria-label="12 s to act"/);
+      },
+    );
+
+    it.each([
+      ["no clock", undefined],
+      ["a clock for nobody at the table", { playerId: "zz", remainingMs: 1000, durationMs: 25_000 }],
+    ])("draws no ring with %s", (_name, turnClock) => {
+      const html = draw(live(turnClock ? { turnClock } : {}));
+      expect(html).not.toContain("turn-ring");
+    });
+
+    it("marks the seat the bot plays and the away seat, and leaves a present player's plate plain", () => {
+      const html = draw(live({}));
+      expect(plates(html)).toEqual([
+        "name-plate plate-0",
+        "name-plate plate-1 plate--bot",
+        "name-plate plate-2 plate--away",
+      ]);
+      expect(html).toContain('<div class="plate-name">Bilal (bot)</div>');
+      expect(html).toContain('<span class="plate-mark">bot plays</span>');
+      expect(html).toContain('<span class="plate-mark">away: bot plays</span>');
+    });
+  });
+
   it("draws only the slots that hold a card, hiding one not yet on display", () => {
     const record = game(botsPlayers(hand()), {
       playedCards: [card("H", 12, { display: "block" }), "", card("H", 6, { display: "none" })],

@@ -11,6 +11,7 @@ import { GameStateInfo } from "./GameStateInfo";
 import { PlayedCardsComponent } from "./PlayedCardsComponent";
 import { PlayerComponent } from "./PlayerComponent";
 import { TrumpComponent } from "./TrumpComponent";
+import { ringSeat } from "./turnRing";
 import { XPComponent } from "./XPComponent";
 
 /** The table controller as the view sees it: its drawings, and the two inputs it takes back. */
@@ -93,6 +94,7 @@ export function TableView(props: TableViewProps) {
   const cardBack = props.cardBack ?? "cardBack1";
   const game = snapshot?.game;
   const faceDownFrom = snapshot ? withdrawSource(snapshot) : undefined;
+  const clockSeat = snapshot ? ringSeat(game?.turnClock, snapshot.playerIds) : undefined;
 
   return (
     <div ref={area} class={`kavari-table${props.backClass ? ` ${props.backClass}` : ""}`}>
@@ -140,6 +142,7 @@ export function TableView(props: TableViewProps) {
                     queue={props.queue}
                     timers={props.timers}
                     cardBack={cardBack}
+                    {...(seat === clockSeat && game.turnClock ? { clock: game.turnClock } : {})}
                   />
                 );
               })}
