@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import { AVATAR_CELL, AVATAR_STRIP, isAvatarIndex } from "../ports/avatars";
 import type { TimerHandle, Timers } from "../ports/timers";
 import type { PlayerId } from "../rules";
-import { CHAT_MAX_LENGTH, cutToCodePoints } from "./liveLimits";
+import { CHAT_MAX_LENGTH, cutText } from "../rules";
 import type { ChatMessageIn } from "./liveMessages";
 
 /** How long after a toggle the panel's backdrop and the page's shift follow it. */
@@ -95,7 +95,7 @@ export class ChatController {
     if (this.disposed) return;
     const text = this.chatMsg.value;
     if (text === "") return;
-    this.deps.send(cutToCodePoints(text, CHAT_MAX_LENGTH));
+    this.deps.send(cutText(text, CHAT_MAX_LENGTH));
     this.chatMsg.value = "";
   }
 

@@ -11,7 +11,18 @@ describe("cutText", () => {
     ["a text of exactly the count stays whole", smile.repeat(3), 3, smile.repeat(3)],
     ["spaces count as characters", "     ", 2, "  "],
     ["nothing allowed gives the empty text", "abc", 0, ""],
+    ["the empty text stays empty", "", 5, ""],
+    // A family emoji is several code points joined: it is cut between them, never inside a pair.
+    [
+      "a joined emoji is cut by its code points",
+      "\u{1F468}\u200D\u{1F469}\u200D\u{1F467}",
+      2,
+      "\u{1F468}\u200D",
+    ],
   ])("%s", (_, text, max, expected) => {
-    expect(cutText(text, max)).toBe(expected);
+    const cut = cutText(text, max);
+    expect(cut).toBe(expected);
+    // A lone surrogate would not encode as well-formed UTF-8.
+    expect(cut.isWellFormed()).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { GameLogo } from "../../accounts/loginPanel/LoginPanel";
-import { ROOM_ID_MAX_LENGTH } from "../../net/liveLimits";
+import { ROOM_ID_MAX_LENGTH } from "../../rules";
 import { BackArrowIcon, GearIcon, HelpIcon, StarIcon, ThumbsUpIcon, TrophyIcon } from "./icons";
 import type { StartController } from "./startController";
 import "../../accounts/loginPanel/loginPanel.css";

@@ -1,11 +1,11 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { SessionPort } from "../../accounts/loginPanel/ports";
 import { xpColours } from "../../control/xp";
-import { ROOM_ID_MAX_LENGTH } from "../../net/liveLimits";
 import { profilePicture } from "../../ports/avatars";
 import { AUTH_EVENTS, DEVICE_OFFLINE, DEVICE_ONLINE, type NotificationBus } from "../../ports/bus";
 import type { DialogPort, ErrServicePort } from "../../ports/dialogs";
 import type { KeyValueStore } from "../../ports/store";
+import { ROOM_ID_MAX_LENGTH } from "../../rules";
 import type { RootState } from "../root/rootState";
 import type { RouteName, RouteParams } from "../root/routeTable";
 import { rateDialog, xpDialog } from "./homeDialogs";
