@@ -4,6 +4,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
+import { chromiumPath, type FoundChromium } from "./browser";
 import { type FacebookStandIn, startFacebookStandIn } from "./facebookStandIn";
 
 declare module "vitest" {
@@ -12,6 +13,8 @@ declare module "vitest" {
     dataDir: string;
     /** The Facebook stand-in (dialog and Graph), for tests that register users with it. */
     facebookUrl: string;
+    /** The browser every test file launches, found once for the run. */
+    chromium: FoundChromium;
   }
 }
 
@@ -51,6 +54,9 @@ async function waitForHealth(url: string, server: ChildProcess): Promise<void> {
 let stop: (() => Promise<void>) | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
+  const browser = chromiumPath();
+  console.log(`Browser tests use ${browser.label}: ${browser.path}`);
+  project.provide("chromium", browser);
   const facebook = await startFacebookStandIn({ appId: TEST_APP_ID });
   try {
     await startApp(project, facebook);
