@@ -13,6 +13,10 @@ describe("server settings", () => {
       RETURN_GRACE_MS: 60_000,
       SOCKET_RATE_MAX: 100,
       SOCKET_RATE_WINDOW_MS: 20_000,
+      SOCKET_ADDRESS_RATE_MAX: 1000,
+      SOCKET_CONNECT_MAX: 20,
+      SOCKET_ADDRESS_CONNECT_MAX: 200,
+      SOCKET_BAN_AFTER: 3,
       SOCKET_MAX_BYTES: 16_384,
       TRUST_PROXY: false,
     });

@@ -37,9 +37,21 @@ export const configSchema = z.object({
   /** Requests per client address and window on the HTTP API. */
   RATE_LIMIT_MAX: count(120),
   RATE_LIMIT_WINDOW_MS: count(60_000),
-  /** Messages per socket and window on the event channel; a socket past it is cut off. */
+  /**
+   * Inbound packets (events, acknowledgements, any) per socket and window on the event channel, and per
+   * device token over all its sockets; a socket past either is cut off.
+   */
   SOCKET_RATE_MAX: count(100),
   SOCKET_RATE_WINDOW_MS: count(20_000),
+  /** The same per client address, over all its sockets (players behind one address share it). */
+  SOCKET_ADDRESS_RATE_MAX: count(1000),
+  /** New channel connections per device token, and per client address, in each connect window. */
+  SOCKET_CONNECT_MAX: count(20),
+  SOCKET_ADDRESS_CONNECT_MAX: count(200),
+  SOCKET_CONNECT_WINDOW_MS: count(60_000),
+  /** A device token cut off this many times within SOCKET_BAN_MS may not connect for SOCKET_BAN_MS. */
+  SOCKET_BAN_AFTER: count(3),
+  SOCKET_BAN_MS: count(600_000),
   /**
    * Largest inbound event-channel message in bytes: a larger chat message is refused, any other larger one
    * cuts the socket off. Comfortably above a chat text of CHAT_MAX_LENGTH emoji (4 bytes each).

@@ -24,3 +24,38 @@ export class WindowLimiter {
     return this.hits <= this.max;
   }
 }
+
+/**
+ * Fixed-window counters by key (a device token, a client address), all on the same windows: when a window
+ * ends every count is dropped at once, so keys that stopped coming cost nothing after one window.
+ */
+export class KeyedWindows {
+  private window: number;
+  private counts = new Map<string, number>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly clock: Pick<Timers, "now">,
+  ) {
+    this.window = this.windowOf(clock.now());
+  }
+
+  /** Counts one hit of `key` and answers its hits in this window so far. */
+  hit(key: string): number {
+    this.roll();
+    const count = (this.counts.get(key) ?? 0) + 1;
+    this.counts.set(key, count);
+    return count;
+  }
+
+  private roll(): void {
+    const window = this.windowOf(this.clock.now());
+    if (window === this.window) return;
+    this.window = window;
+    this.counts = new Map();
+  }
+
+  private windowOf(now: number): number {
+    return Math.floor(now / this.windowMs);
+  }
+}

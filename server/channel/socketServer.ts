@@ -1,18 +1,18 @@
 import { randomBytes } from "node:crypto";
-import type { Server as HttpServer } from "node:http";
+import type { Server as HttpServer, IncomingMessage } from "node:http";
 import type { FastifyBaseLogger } from "fastify";
 import { Server, type ServerOptions, type Socket } from "socket.io";
 import type { Timers } from "../../src/ports/timers";
 import { REFUSED } from "../rooms/codes";
+import { ChannelGuard, type ChannelLimits, clientAddress, type PacketBudget } from "./channelGuard";
 import type { Member, MemberRouter } from "./localRouter";
-import { WindowLimiter } from "./rateLimit";
 import { deviceTokenSchema, inboundSchemas, isInboundEvent } from "./schemas";
 
-export interface ChannelSettings {
+export interface ChannelSettings extends ChannelLimits {
   maxBytes: number;
-  rateMax: number;
-  rateWindowMs: number;
   corsOrigins: string[];
+  /** Take the client address from X-Forwarded-For, as the HTTP API does behind a reverse proxy. */
+  trustProxy: boolean;
   /** Scaled out: the adapter that lets this process reach sockets connected to the others. */
   adapter?: ServerOptions["adapter"];
 }
@@ -27,9 +27,11 @@ export const FRAME_CEILING_FACTOR = 4;
 export const MAX_STRIKES = 10;
 
 /**
- * The event channel's edge: every message is counted against the socket's rate, parsed against its schema
- * and only then handed to the socket's room. A socket that floods or keeps sending garbage is disconnected;
- * nothing it sends reaches another room.
+ * The event channel's edge: every inbound packet (events, acknowledgements, anything) is counted against the
+ * socket's, its device token's and its address's allowances before it is even decoded; every event is
+ * parsed against its schema and only then handed to the socket's room. A socket that floods or keeps
+ * sending garbage is disconnected, and nothing it sends reaches another room; a token that keeps coming back
+ * after that is turned away, as are connections beyond what a token or an address may open.
  */
 export function attachChannel(
   httpServer: HttpServer,
@@ -38,39 +40,85 @@ export function attachChannel(
   settings: ChannelSettings,
   log: FastifyBaseLogger,
 ): Server {
+  const guard = new ChannelGuard(settings, clock);
+  const connections = new WeakMap<object, ConnectionState>();
   const io = new Server(httpServer, {
     maxHttpBufferSize: settings.maxBytes * FRAME_CEILING_FACTOR,
     serveClient: false,
+    // A new engine connection, before any of its packets: the address's allowance of connections.
+    allowRequest: (request, answer) => {
+      const admitted = guard.admitAddress(clientAddress(request, settings.trustProxy));
+      answer(admitted ? null : "RATE_LIMITED", admitted);
+    },
     ...(settings.adapter ? { adapter: settings.adapter } : {}),
     ...(settings.corsOrigins.length > 0 ? { cors: { origin: settings.corsOrigins } } : {}),
   });
 
+  io.engine.on("connection", (conn: EngineConnection) => {
+    const state: ConnectionState = {
+      budget: guard.budget(clientAddress(conn.request, settings.trustProxy)),
+      cut: false,
+      token: undefined,
+    };
+    connections.set(conn, state);
+    conn.on("packet", () => {
+      if (state.cut || state.budget.spend()) return;
+      state.cut = true;
+      log.warn({ address: conn.remoteAddress }, "channel: connection over its packet rate, cut off");
+      if (state.token !== undefined) guard.cutOff(state.token);
+      conn.close();
+    });
+  });
+
+  io.use((socket, next) => {
+    const token = tokenOf(socket);
+    if (token && !guard.admitToken(token)) {
+      next(new Error("RATE_LIMITED"));
+      return;
+    }
+    next();
+  });
+
   io.on("connection", (socket) => {
     const member = newMember(socket);
-    const limiter = new WindowLimiter(settings.rateMax, settings.rateWindowMs, clock);
+    const state: ConnectionState = connections.get(socket.conn) ?? {
+      budget: guard.budget(socket.handshake.address),
+      cut: false,
+      token: undefined,
+    };
+    state.token = member.token;
+    state.budget.owner(member.token);
+    const cutOff = (why: string) => {
+      if (state.cut) return;
+      state.cut = true;
+      log.warn({ socket: socket.id }, why);
+      guard.cutOff(member.token);
+      socket.disconnect(true);
+    };
     socket.onAny((name: unknown, ...args: unknown[]) => {
-      if (!limiter.hit()) {
-        log.warn({ socket: socket.id }, "channel: socket over its message rate, cut off");
-        socket.disconnect(true);
-        return;
-      }
+      // Packets decoded before the connection was cut off still arrive here; none is handled.
+      if (state.cut) return;
+      // A standard client's acknowledgement callback: answered, so its sender is not left waiting.
+      const ack = typeof args.at(-1) === "function" ? (args.pop() as () => void) : undefined;
       if (typeof name !== "string" || !isInboundEvent(name) || args.length > 1) {
-        strike(socket, member, log);
+        ack?.();
+        strike(member, cutOff);
         return;
       }
       if (payloadBytes(args[0]) > settings.maxBytes) {
         if (name === "sendMsg") {
+          ack?.();
           socket.emit(REFUSED, { event: name, code: "TOO_LARGE" });
           return;
         }
-        log.warn({ socket: socket.id, event: name }, "channel: message over the byte cap, cut off");
-        socket.disconnect(true);
+        cutOff("channel: message over the byte cap, cut off");
         return;
       }
       const parsed = inboundSchemas[name].safeParse(args[0]);
       if (!parsed.success) {
+        ack?.();
         socket.emit(REFUSED, { event: name, code: "BAD_REQUEST" });
-        strike(socket, member, log);
+        strike(member, cutOff);
         return;
       }
       try {
@@ -79,6 +127,7 @@ export function attachChannel(
         // A fault in one room's handling must not take the process, and every other room, down with it.
         log.error({ err: error, socket: socket.id, event: name }, "channel: request failed");
       }
+      ack?.();
     });
     socket.on("disconnect", () => {
       try {
@@ -102,22 +151,40 @@ function payloadBytes(arg: unknown): number {
   }
 }
 
-function newMember(socket: Socket): Member {
+interface ConnectionState {
+  readonly budget: PacketBudget;
+  /** Cut off: whatever it sent that is still on its way is dropped. */
+  cut: boolean;
+  token: string | undefined;
+}
+
+/** What the edge uses of an engine.io connection. */
+interface EngineConnection {
+  readonly request: IncomingMessage;
+  readonly remoteAddress: string;
+  on(event: "packet", listener: () => void): void;
+  close(): void;
+}
+
+function tokenOf(socket: Socket): string | undefined {
   const auth: unknown = socket.handshake.auth;
   const offered = typeof auth === "object" && auth !== null ? (auth as { token?: unknown }).token : undefined;
   const token = deviceTokenSchema.safeParse(offered);
+  return token.success ? token.data : undefined;
+}
+
+function newMember(socket: Socket): Member {
+  const token = tokenOf(socket);
   return {
     link: { id: socket.id, send: (event, arg) => socket.emit(event, arg ?? {}) },
     // Without a device token the player still plays, but cannot take the seat back after a drop.
-    token: token.success ? token.data : `anon-${randomBytes(16).toString("hex")}`,
+    token: token ?? `anon-${randomBytes(16).toString("hex")}`,
     roomId: undefined,
     strikes: 0,
   };
 }
 
-function strike(socket: Socket, member: Member, log: FastifyBaseLogger): void {
+function strike(member: Member, cutOff: (why: string) => void): void {
   member.strikes += 1;
-  if (member.strikes < MAX_STRIKES) return;
-  log.warn({ socket: socket.id }, "channel: socket keeps sending garbage, cut off");
-  socket.disconnect(true);
+  if (member.strikes >= MAX_STRIKES) cutOff("channel: socket keeps sending garbage, cut off");
 }
