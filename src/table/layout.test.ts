@@ -9,11 +9,15 @@ import {
   handPlace,
   inTable,
   playedPlace,
+  STATUS_LEFT,
+  STATUS_TOP,
+  STATUS_WIDTH,
   showsFace,
   spacingCount,
   TRUMP_LABEL_PLACE,
   tableScale,
   trumpCardPlace,
+  youPlatePlace,
 } from "./layout";
 
 const close = (actual: { x: number; y: number } | undefined, x: number, y: number) => {
@@ -35,7 +39,35 @@ describe("tableScale", () => {
     expect(fit.scale).toBeCloseTo(scale, 10);
     expect(fit.width).toBeCloseTo(650 * scale, 8);
     expect(fit.height).toBeCloseTo(420 * scale, 8);
-    expect([fit.offsetX, fit.offsetY]).toEqual([0, 0]);
+  });
+
+  it.each([
+    // A 19.5:9 phone held sideways: as tall as it can be, with the same room left and right.
+    [844, 390, 123.2, 1.95],
+    // The table's own ratio: the 80 px strip at the right holds it left of centre.
+    [650 + 80, 420, 6.5, 2.1],
+    // A 5:3 screen is filled across, less the kept strip; the height left over is shared above and below.
+    [800, 480, 7.2, 9.71],
+    [1920, 1080, 132.64, 5.4],
+  ])("%i x %i puts the table's corner at (%f, %f)", (sw, sh, x, y) => {
+    const fit = tableScale(sw, sh);
+    expect(fit.offsetX).toBeCloseTo(x, 1);
+    expect(fit.offsetY).toBeCloseTo(y, 1);
+    // Always inside the screen, and clear of the strip kept at the right.
+    expect(fit.offsetX + fit.width).toBeLessThanOrEqual(sw - 80 + 1e-9);
+    expect(fit.offsetY + fit.height).toBeLessThanOrEqual(sh + 1e-9);
+  });
+
+  it("centres the table on a wide phone: the room on either side differs by the kept strip at most", () => {
+    for (const [sw, sh] of [
+      [844, 390],
+      [915, 412],
+      [740, 360],
+    ]) {
+      const fit = tableScale(sw, sh);
+      const right = sw - fit.offsetX - fit.width;
+      expect(Math.abs(right - fit.offsetX)).toBeLessThan(1e-9);
+    }
   });
 
   it("gives the worked examples' figures", () => {
@@ -195,5 +227,54 @@ describe("trump chooser", () => {
   it("starts the layer at the inner corner raised by a quarter of the height", () => {
     close(inTable(trumpCardPlace(0, true)), 175, 175);
     close(inTable(trumpCardPlace(0, false)), 570, 221.6);
+  });
+});
+
+describe("what the table's widgets keep clear of", () => {
+  const overlaps = (a: Box, b: Box) =>
+    a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+  interface Box {
+    x: number;
+    y: number;
+    w: number;
+    h: number;
+  }
+  const card = (p: { x: number; y: number }): Box => ({ ...p, w: 80, h: 113.4 });
+
+  it.each([
+    [844, 390, -110],
+    [915, 412, -110],
+    // Too little room at the left: the plate goes as far out as the screen lets it.
+    [800, 480, -6.57],
+  ])("at %i x %i the local plate stands at x = %f, beside the middle of the hand", (sw, sh, x) => {
+    const fit = tableScale(sw, sh);
+    const plate = youPlatePlace(fit);
+    expect(plate.x).toBeCloseTo(x, 1);
+    expect(plate.y).toBeCloseTo(385, 6);
+    // Never off the screen.
+    expect(fit.offsetX + plate.x * fit.scale).toBeGreaterThanOrEqual(-1e-9);
+    const box = { ...plate, w: 100, h: 35 };
+    // Of a hand of ten it may at most touch the first two cards' lower corners, never the middle cards.
+    for (let i = 2; i < 10; i++) expect(overlaps(box, card(handPlace(0, i, 10)))).toBe(false);
+  });
+
+  // The centre is empty during an exchange, so only the play text must pass under the centre cards.
+  it.each([
+    ["Play Card", 0, true],
+    ["an exchange", 60, false],
+  ])("the status line in %s leaves the centre cards and the hands free", (_state, raise, centreCards) => {
+    const line = { x: STATUS_LEFT, y: STATUS_TOP - raise, w: STATUS_WIDTH, h: 25 };
+    if (centreCards)
+      for (const seat of [0, 1, 2]) expect(overlaps(line, card(playedPlace(seat)))).toBe(false);
+    for (let i = 0; i < 11; i++) expect(overlaps(line, card(handPlace(0, i, 11)))).toBe(false);
+    // Between the side stacks of eleven cards, which reach down to y = 253.4.
+    for (let i = 0; i < 11; i++) {
+      expect(overlaps(line, card(handPlace(1, i, 11)))).toBe(false);
+      expect(overlaps(line, card(handPlace(2, i, 11)))).toBe(false);
+    }
+  });
+
+  it("gives the status text 470 of the table's 650 units", () => {
+    expect([STATUS_LEFT, STATUS_WIDTH]).toEqual([90, 470]);
   });
 });

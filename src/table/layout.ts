@@ -50,14 +50,21 @@ export interface TableScale {
 
 /**
  * Fits the table into a screen of SW × SH pixels, with 80 pixels kept free at the right, and a hair
- * (1 %) to spare so rounding never makes it overflow. It is drawn from the area's top-left corner.
+ * (1 %) to spare so rounding never makes it overflow. The scaled table is centred in the area, so a wide
+ * phone keeps the same room on either side instead of all of it on the right; it moves left of centre
+ * only as far as the strip kept free at the right needs.
  */
 export function tableScale(screenWidth: number, screenHeight: number): TableScale {
   const fit = Math.min((screenWidth - SCREEN_RIGHT_MARGIN) / W, screenHeight / H);
   // A screen narrower than the kept margin would give a negative factor; a table of no size is the honest
   // answer there, not a mirrored one.
   const scale = Math.max(0, 0.99 * fit);
-  return { scale, offsetX: 0, offsetY: 0, width: W * scale, height: H * scale };
+  const width = W * scale;
+  const height = H * scale;
+  const centred = (screenWidth - width) / 2;
+  const offsetX = Math.max(0, Math.min(centred, screenWidth - SCREEN_RIGHT_MARGIN - width));
+  const offsetY = Math.max(0, (screenHeight - height) / 2);
+  return { scale, offsetX, offsetY, width, height };
 }
 
 const fromDeck = (dx: number, dy: number): Point => ({ x: DECK.x + dx, y: DECK.y + dy });
@@ -193,13 +200,28 @@ export function inTable(layerPoint: Point, origin: Point = TRUMP_LAYER_ORIGIN): 
   return { x: origin.x + layerPoint.x, y: origin.y + layerPoint.y };
 }
 
-/** Top of the status line's box; the text is raised above it by its state's amount. */
+/**
+ * The status line's box spans the room between the side stacks and their plates (90 to 560), so the
+ * exchange texts fit on one line; its top is the line the text is raised above by its state's amount.
+ */
 export const STATUS_TOP = P + 260;
-export const STATUS_WIDTH = 0.8 * W;
+export const STATUS_LEFT = w + P;
+export const STATUS_WIDTH = W - 2 * STATUS_LEFT;
 export const STATUS_LINE_HEIGHT = 25;
 
 /** The XP badge: its bottom edge 31 % of the height above the bottom, its left edge 4 % of the width in. */
 export const XP_BADGE = { left: 0.04 * W, bottom: 0.31 * H } as const;
 
-/** The name plates: seat 0 centred 3 below the bottom edge, the side seats 10 outside their edge. */
-export const NAME_PLATE = { bottomOffset: 3, sideOffset: 10, sideTop: 190, height: 35 } as const;
+/** The name plates: the side seats 10 outside their edge, with their top at 190. */
+export const NAME_PLATE = { sideOffset: 10, sideTop: 190, height: 35, width: 100 } as const;
+
+/**
+ * The local player's plate sits at the bottom left, beside the hand instead of over its middle: outside
+ * the table's left edge as far as the screen has room for it, so on a narrower screen it overlaps no more
+ * than the lower corner of the first card, whose rank stays in sight.
+ */
+export function youPlatePlace(fit: Pick<TableScale, "scale" | "offsetX">): Point {
+  const wanted = -(NAME_PLATE.width + NAME_PLATE.sideOffset);
+  const room = fit.scale > 0 ? -fit.offsetX / fit.scale : 0;
+  return { x: Math.max(wanted, room), y: H - NAME_PLATE.height };
+}

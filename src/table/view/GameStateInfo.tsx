@@ -1,5 +1,5 @@
 import { useRef } from "preact/hooks";
-import { STATUS_LINE_HEIGHT, STATUS_TOP, STATUS_WIDTH, TABLE_WIDTH } from "../layout";
+import { STATUS_LEFT, STATUS_LINE_HEIGHT, STATUS_TOP, STATUS_WIDTH } from "../layout";
 import { INITIAL_STATUS, nextStatus, type StatusInput, type StatusLine } from "./status";
 
 export interface GameStateInfoProps extends StatusInput {
@@ -22,7 +22,7 @@ export function GameStateInfo(props: GameStateInfoProps) {
       class="status-line"
       role="status"
       style={{
-        left: `${(TABLE_WIDTH - STATUS_WIDTH) / 2}px`,
+        left: `${STATUS_LEFT}px`,
         top: `${STATUS_TOP - raise}px`,
         width: `${STATUS_WIDTH}px`,
         lineHeight: `${STATUS_LINE_HEIGHT}px`,

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import type { BlockerState, DelayQueue } from "../../control/ports";
 import type { Timers } from "../../ports/timers";
 import type { Card, PlayerId, Suit } from "../../rules";
-import { TABLE_HEIGHT, TABLE_WIDTH, tableScale } from "../layout";
+import { TABLE_HEIGHT, TABLE_WIDTH, tableScale, youPlatePlace } from "../layout";
 import type { TableActions, TableSnapshot } from "../snapshot";
 import type { CardBack } from "./assets";
 import { BlockComponent } from "./BlockComponent";
@@ -91,6 +91,7 @@ export function TableView(props: TableViewProps) {
   };
 
   const fit = size ? tableScale(size.width, size.height) : undefined;
+  const youPlate = youPlatePlace(fit ?? { scale: 1, offsetX: 0 });
   const cardBack = props.cardBack ?? "cardBack1";
   const game = snapshot?.game;
   const faceDownFrom = snapshot ? withdrawSource(snapshot) : undefined;
@@ -105,6 +106,8 @@ export function TableView(props: TableViewProps) {
           height: `${TABLE_HEIGHT}px`,
           transform: fit ? `translate(${fit.offsetX}px, ${fit.offsetY}px) scale(${fit.scale})` : undefined,
           visibility: fit ? "visible" : "hidden",
+          "--you-plate-x": `${youPlate.x}px`,
+          "--you-plate-y": `${youPlate.y}px`,
         }}
       >
         <div class="table-layers" inert={blocked}>

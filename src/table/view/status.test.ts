@@ -8,8 +8,8 @@ const line = (fields: Omit<StatusInput, "players">, players = bots) =>
 
 describe("status line", () => {
   it.each([
-    [{ gameState: "PLAY_CARD", activePlayerId: 0, otherPlayerId: 2 }, "Your turn. Play Card.", 12],
-    [{ gameState: "PLAY_CARD", activePlayerId: 1, otherPlayerId: 0 }, "Pappu's turn. Play Card.", 12],
+    [{ gameState: "PLAY_CARD", activePlayerId: 0, otherPlayerId: 2 }, "Your turn. Play Card.", 0],
+    [{ gameState: "PLAY_CARD", activePlayerId: 1, otherPlayerId: 0 }, "Pappu's turn. Play Card.", 0],
     [{ gameState: "SET_TRUMP", activePlayerId: 0 }, "Your turn. Set Trump.", 130],
     [{ gameState: "SET_TRUMP", activePlayerId: 2 }, "Guddu's turn. Set Trump.", 130],
     [
@@ -61,7 +61,7 @@ describe("status line", () => {
     [{ gameState: "WITHDRAW_CARD", activePlayerId: 0, otherPlayerId: 9 }],
     [{ gameState: "RETURN_CARD", activePlayerId: 0 }],
   ] as const)("keeps the line as it was when an id it needs names no player: %o", (fields) => {
-    const before = { text: "Guddu's turn. Play Card.", raise: 12, visible: true };
+    const before = { text: "Guddu's turn. Play Card.", raise: 0, visible: true };
     expect(nextStatus(before, { players: bots, ...fields })).toBe(before);
   });
 });

@@ -36,7 +36,8 @@ export function nextStatus(previous: StatusLine, input: StatusInput): StatusLine
   const prefix = r === 0 ? "Your" : `${name(r)}'s`;
   switch (gameState) {
     case "PLAY_CARD":
-      return { text: `${prefix} turn. Play Card.`, raise: 12, visible: true };
+      // Not raised: raised by 12 the line reached into the local player's centre card above it.
+      return { text: `${prefix} turn. Play Card.`, raise: 0, visible: true };
     case "SET_TRUMP":
       return { text: `${prefix} turn. Set Trump.`, raise: 130, visible: true };
     case "WITHDRAW_CARD":
