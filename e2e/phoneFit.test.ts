@@ -2,7 +2,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser } from "./browser";
-import { ARTIFACTS, localUser, makeArtifactsDir, shown, storeLocalUser } from "./pages";
+import { ARTIFACTS, gone, localUser, makeArtifactsDir, shown, storeLocalUser } from "./pages";
 
 /** A 19.5:9 phone held sideways, and the same phone held upright. */
 const SIDEWAYS = { width: 844, height: 390 };
@@ -64,5 +64,72 @@ describe("the table on a phone held sideways", () => {
     const firstCard = await box(page, ".card.seat-0");
     expect(plate.x + plate.width).toBeLessThanOrEqual(firstCard.x + 1);
     await page.screenshot({ path: join(ARTIFACTS, "table-844x390.png") });
+  });
+});
+
+describe("an upright phone", () => {
+  const rotate = (page: Page) => page.getByRole("alert").filter({ hasText: "Turn your phone sideways" });
+
+  it("gets the rotate picture over the dimmed table, gone once the phone is turned", async () => {
+    const page = await phone(UPRIGHT);
+    await page.goto("/gameKavari");
+    await shown(rotate(page));
+    const table = page.locator(".game-screen__table");
+    expect(await table.evaluate((element) => getComputedStyle(element).filter)).toBe("brightness(0.35)");
+    await page.screenshot({ path: join(ARTIFACTS, "rotate-412x823.png") });
+    await page.setViewportSize(SIDEWAYS);
+    await gone(rotate(page));
+    expect(await table.evaluate((element) => getComputedStyle(element).filter)).toBe("none");
+    await shown(page.getByRole("status").filter({ hasText: "Set Trump." }), 15_000);
+  });
+
+  it.each(["/", "/blog", "/leaderboard", "/info"])("shows no rotate picture on %s", async (path) => {
+    const page = await phone(UPRIGHT);
+    await page.goto(path);
+    await page.waitForLoadState("networkidle");
+    expect(await rotate(page).count()).toBe(0);
+  });
+});
+
+describe("a way back everywhere", () => {
+  it.each([
+    [SIDEWAYS, "/blog"],
+    [SIDEWAYS, "/leaderboard"],
+    [SIDEWAYS, "/info"],
+    [UPRIGHT, "/blog"],
+    [UPRIGHT, "/leaderboard"],
+    [UPRIGHT, "/info"],
+  ])("at %o the back arrow of %s leads back to the home screen", async (viewport, path) => {
+    const page = await phone(viewport);
+    await page.goto("/");
+    await shown(page.getByRole("button", { name: "Help", exact: true }));
+    await page.goto(path);
+    const back = page.getByRole("button", { name: "Back", exact: true });
+    await shown(back);
+    const arrow = await back.boundingBox();
+    expect(arrow && arrow.x < 60 && arrow.y < 60).toBe(true);
+    await back.tap();
+    await page.waitForURL((url) => url.pathname === "/");
+    await shown(page.getByRole("button", { name: "Help", exact: true }));
+  });
+
+  it("the table's menu offers Exit game, which opens the exit dialog of the back button", async () => {
+    const page = await phone(SIDEWAYS);
+    await page.goto("/gameKavari");
+    await shown(page.getByRole("status").filter({ hasText: "Set Trump." }), 15_000);
+    await page.getByRole("button", { name: "Menu", exact: true }).tap();
+    await page.getByRole("button", { name: "Exit game", exact: true }).tap();
+    const exit = page.getByRole("dialog", { name: "Exit Game?" });
+    await shown(exit);
+    await exit.getByRole("button", { name: "Continue playing" }).tap();
+    await gone(exit);
+    expect(await page.getByRole("button", { name: "Exit game", exact: true }).isVisible()).toBe(false);
+    await page.getByRole("button", { name: "Menu", exact: true }).tap();
+    await page.getByRole("button", { name: "Exit game", exact: true }).tap();
+    await page
+      .getByRole("dialog", { name: "Exit Game?" })
+      .getByRole("button", { name: "Yes exit game." })
+      .tap();
+    await page.waitForURL((url) => url.pathname === "/");
   });
 });

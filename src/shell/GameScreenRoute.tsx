@@ -6,7 +6,7 @@ import { type GameScreenParts, setUpGameScreen } from "./gameScreen";
 import { useAppearance } from "./settingsPanel";
 
 /** The route `gameKavari`: opens a game screen on entry and closes it on leaving. */
-export function GameScreenRoute({ services }: { services: AppServices }) {
+export function GameScreenRoute({ services, onExit }: { services: AppServices; onExit(): void }) {
   const [parts, setParts] = useState<GameScreenParts | undefined>(undefined);
   const [ready, setReady] = useState(false);
   const { backClass, cardBack } = useAppearance();
@@ -29,7 +29,12 @@ export function GameScreenRoute({ services }: { services: AppServices }) {
 
   if (!parts) return null;
   return (
-    <GameScreenLayout ready={ready} backClass={backClass} onScores={() => parts.screen.flow.toggleScores()}>
+    <GameScreenLayout
+      ready={ready}
+      backClass={backClass}
+      onScores={() => parts.screen.flow.toggleScores()}
+      onExit={onExit}
+    >
       <TableView
         table={parts.renderer}
         blocker={parts.blocker}

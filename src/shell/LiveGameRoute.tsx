@@ -15,6 +15,8 @@ export interface LiveGameRouteProps {
   id: string;
   /** The private-room route's room type; absent on the random-room route. */
   type?: string;
+  /** The table menu's "Exit game". */
+  onExit(): void;
 }
 
 interface LiveLayersProps {
@@ -51,7 +53,7 @@ function LiveLayers({ live, room, ready, waiting, invite }: LiveLayersProps) {
 }
 
 /** The routes `game/:id` and `game/:id/:type`: the game screen in LIVE mode, opened per room. */
-export function LiveGameRoute({ services, id, type }: LiveGameRouteProps) {
+export function LiveGameRoute({ services, id, type, onExit }: LiveGameRouteProps) {
   const [parts, setParts] = useState<GameScreenParts | undefined>(undefined);
   const [status, setStatus] = useState({ ready: false, waiting: true });
   // A live table wears the chosen background and card back as a bots table does.
@@ -83,6 +85,7 @@ export function LiveGameRoute({ services, id, type }: LiveGameRouteProps) {
         ready={status.ready}
         backClass={backClass}
         onScores={() => parts.screen.flow.toggleScores()}
+        onExit={onExit}
       >
         <TableView
           table={parts.renderer}

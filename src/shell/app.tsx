@@ -4,6 +4,7 @@ import { LocationProvider, Route, Router, useLocation, useRoute } from "preact-i
 import { LeaderboardScreen } from "../accounts/leaderboard/LeaderboardView";
 import type { LeaderBoardController } from "../accounts/leaderboard/leaderBoardController";
 import { LoginPanelHostView } from "../accounts/loginPanel/LoginPanelHostView";
+import { BackArrow } from "../templates/BackArrow";
 import type { AppServices } from "./appServices";
 import { DialogHost, ToastHost } from "./dialogs";
 import { InfoScreen } from "./feedback/InfoView";
@@ -84,19 +85,32 @@ function HomeRoute() {
   return home ? <HomeScreen home={home} /> : null;
 }
 
+/** The table's "Exit game": the same as the device's back button on a game route. */
+function useExitGame(): () => void {
+  const shell = useShell();
+  return () => shell.app.gameCtrl.backButton();
+}
+
 function GameKavariRoute() {
-  return <GameScreenRoute services={useShell().services} />;
+  return <GameScreenRoute services={useShell().services} onExit={useExitGame()} />;
 }
 
 function LiveRoute() {
   const { params } = useRoute();
   const services = useShell().services;
+  const onExit = useExitGame();
   const id = params.id ?? "";
   return params.type === undefined ? (
-    <LiveGameRoute services={services} id={id} />
+    <LiveGameRoute services={services} id={id} onExit={onExit} />
   ) : (
-    <LiveGameRoute services={services} id={id} type={params.type} />
+    <LiveGameRoute services={services} id={id} type={params.type} onExit={onExit} />
   );
+}
+
+/** The back arrow of the screens without another way back: the device's back button, in the app. */
+function ScreenBack() {
+  const shell = useShell();
+  return <BackArrow onBack={() => shell.app.gameCtrl.backButton()} />;
 }
 
 function BlogRoute() {
@@ -104,15 +118,30 @@ function BlogRoute() {
   const [navigate] = useState(() => (route: string) => {
     if (isRouteName(route)) shell.navigator.navigate(route);
   });
-  return <BlogScreen navigate={navigate} />;
+  return (
+    <>
+      <ScreenBack />
+      <BlogScreen navigate={navigate} />
+    </>
+  );
 }
 
 function LeaderboardRoute() {
-  return <LeaderboardScreen create={useShell().createLeaderBoard} />;
+  return (
+    <>
+      <ScreenBack />
+      <LeaderboardScreen create={useShell().createLeaderBoard} />
+    </>
+  );
 }
 
 function InfoRoute() {
-  return <InfoScreen create={useShell().createInfo} />;
+  return (
+    <>
+      <ScreenBack />
+      <InfoScreen create={useShell().createInfo} />
+    </>
+  );
 }
 
 /** The routes `start`, `create` and `join`, which no control of the app leads to. */

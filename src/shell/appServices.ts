@@ -3,6 +3,7 @@ import type { DelayQueue } from "../control/ports";
 import type { XpSync } from "../control/xp";
 import type { GameChannel } from "../net/gameChannel";
 import type { AudioPort } from "../platform/audio";
+import type { OrientationLock } from "../platform/orientation";
 import type { NotificationBus } from "../ports/bus";
 import type { KeyValueStore } from "../ports/store";
 import type { Timers } from "../ports/timers";
@@ -33,4 +34,6 @@ export interface AppServices {
   invite?(roomId: string): void;
   /** The XP sync the game screen runs after each round's XP is added (`XPService`); none in tests. */
   xpSync?: XpSync;
+  /** Holds the game screens sideways where the device allows it (the installed app); none in tests. */
+  orientation?: OrientationLock;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { localUserRecord, Session } from "../accounts/session";
 import { RecordingAudio } from "../platform/audio";
+import { FakeOrientationLock } from "../platform/orientation";
 import { MemoryStore } from "../platform/storage";
 import { VirtualClock } from "../platform/virtualClock";
 import { Bus, EXIT_CURRENTGAME, NEW_GAME } from "../ports/bus";
@@ -93,6 +94,17 @@ describe("setUpGameScreen", () => {
     const drawings = parts.renderer.snapshot?.drawCount;
     clock.runAll(10_000);
     expect(parts.renderer.snapshot?.drawCount).toBe(drawings);
+  });
+
+  it("asks for landscape while the screen is open and lets go when it leaves", () => {
+    const { app } = services();
+    const orientation = new FakeOrientationLock();
+    app.orientation = orientation;
+    const parts = setUpGameScreen(app);
+    expect([orientation.locks, orientation.releases]).toEqual([1, 0]);
+    parts.dispose();
+    parts.dispose();
+    expect([orientation.locks, orientation.releases]).toEqual([1, 1]);
   });
 
   it("lays the table out again on a window resize", () => {

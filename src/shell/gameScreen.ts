@@ -80,6 +80,7 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
     });
   }
   const stopResize = app.onResize(() => screen.controller.resize());
+  const releaseOrientation = app.orientation?.lockLandscape();
   let disposed = false;
   return {
     screen,
@@ -91,6 +92,7 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
       if (disposed) return;
       disposed = true;
       stopResize();
+      releaseOrientation?.();
       live?.dispose();
       app.dialogs.dialogs.close();
       screen.dispose();

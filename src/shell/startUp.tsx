@@ -8,6 +8,7 @@ import { BrowserAudio } from "../platform/audioBrowser";
 import { createBrowserDevice } from "../platform/device";
 import { createBrowserFacebookBridge } from "../platform/facebook";
 import { createFetchHttpClient } from "../platform/http";
+import { browserOrientationLock } from "../platform/orientation";
 import { appRandom } from "../platform/random";
 import { registerServiceWorker } from "../platform/serviceWorker";
 import { createBrowserShare } from "../platform/share";
@@ -129,6 +130,7 @@ export function startApp(container: HTMLElement): void {
           roomId,
         ),
       xpSync: app.xp,
+      orientation: browserOrientationLock(),
     };
     const shell: AppShell = {
       services,
