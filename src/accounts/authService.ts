@@ -2,20 +2,10 @@
  * The auth service: whether a local user is stored, the stored Facebook profile, the Facebook registration
  * with the game server, logout, and the server's session check.
  */
+import { ANON, readStored, removeStored, STORED, type UserInfo, writeStored } from "../platform/appStore";
 import type { HttpClient } from "../platform/http";
 import type { KeyValueStore } from "../ports/store";
-import {
-  ANON,
-  parseUserInfo,
-  parseUserRecord,
-  resolveIdentity,
-  SESSION_TOKEN_KEY,
-  type Session,
-  USER_ID_KEY,
-  USER_INFO_KEY,
-  type UserInfo,
-  userInfoText,
-} from "./session";
+import { resolveIdentity, type Session } from "./session";
 
 export interface AuthServiceDeps {
   store: KeyValueStore;
@@ -42,13 +32,13 @@ export class AuthService {
 
   /** Whether a local user is stored. A Facebook user's `userId` is "anon", so it counts as not authenticated. */
   isAuthenticated(): boolean {
-    const record = parseUserRecord(this.deps.store.getItem(USER_ID_KEY));
+    const record = readStored(this.deps.store, STORED.userId);
     return record !== undefined && record !== ANON;
   }
 
   /** The stored Facebook profile, or null when there is none (or it cannot be read). */
   getUserInfo(): UserInfo | null {
-    return parseUserInfo(this.deps.store.getItem(USER_INFO_KEY)) ?? null;
+    return readStored(this.deps.store, STORED.userInfo) ?? null;
   }
 
   /** The start-up resolution of the stored identity into the session. */
@@ -68,18 +58,18 @@ export class AuthService {
     const answer = await this.deps.http.post("fblogin", body);
     if (!answer.ok) return false;
     const { store, session } = this.deps;
-    store.setItem(USER_INFO_KEY, userInfoText(profile));
+    writeStored(store, STORED.userInfo, profile);
     const token = (answer.body as FbloginAnswer | null)?.token;
-    if (typeof token === "string" && token.length > 0) store.setItem(SESSION_TOKEN_KEY, token);
-    else store.removeItem(SESSION_TOKEN_KEY);
+    if (typeof token === "string" && token.length > 0) writeStored(store, STORED.sessionToken, token);
+    else removeStored(store, STORED.sessionToken);
     session.create(profile.id, profile.name, profile.image, "fb");
     return true;
   }
 
   /** Forgets the Facebook user on this device (with its server session) and empties the session. */
   localLogout(): true {
-    this.deps.store.removeItem(USER_INFO_KEY);
-    this.deps.store.removeItem(SESSION_TOKEN_KEY);
+    removeStored(this.deps.store, STORED.userInfo);
+    removeStored(this.deps.store, STORED.sessionToken);
     this.deps.session.destroy();
     return true;
   }
@@ -94,8 +84,7 @@ export class AuthService {
 
   /** The game server's session token of the Facebook user, or null. */
   sessionToken(): string | null {
-    const token = this.deps.store.getItem(SESSION_TOKEN_KEY);
-    return token && token.length > 0 ? token : null;
+    return readStored(this.deps.store, STORED.sessionToken) ?? null;
   }
 
   /** The header that names the Facebook user's server session ("getXP" needs it); empty without one. */

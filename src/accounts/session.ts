@@ -2,7 +2,17 @@
  * Who the user is: the one in-memory `Session`, the stored records under `userId` and `userInfo`, and the
  * start-up resolution from the latter into the former.
  */
-import { isAvatarIndex } from "../ports/avatars";
+import {
+  ANON,
+  isStored,
+  type LocalUserRecord,
+  readStored,
+  removeStored,
+  STORED,
+  type UserInfo,
+  type UserRecord,
+  writeStored,
+} from "../platform/appStore";
 import type { KeyValueStore } from "../ports/store";
 
 export type SessionType = "local" | "fb";
@@ -50,68 +60,24 @@ export class Session implements SessionRecord {
 }
 
 /** Storage keys of the identity. */
-export const USER_ID_KEY = "userId";
-export const USER_INFO_KEY = "userInfo";
+export const USER_ID_KEY = STORED.userId.key;
+export const USER_INFO_KEY = STORED.userInfo.key;
 /** The game server's session token of the Facebook user, kept beside `userInfo`. */
-export const SESSION_TOKEN_KEY = "sessionToken";
-export const ANON = "anon";
-
-/** A local user as stored under `userId`; keys in this order. */
-export interface LocalUserRecord {
-  type: "local";
-  name: string;
-  image: number;
-  id: null;
-}
-
-/** What `userId` holds: "anon" or a local user. */
-export type UserRecord = typeof ANON | LocalUserRecord;
-
-/** A Facebook user's profile as stored under `userInfo` and sent to "fblogin"; keys in this order. */
-export interface UserInfo {
-  id: string;
-  name: string;
-  /** The picture's address. */
-  image: string;
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export const SESSION_TOKEN_KEY = STORED.sessionToken.key;
+export type { LocalUserRecord, UserInfo, UserRecord };
+export { ANON };
 
 /**
  * Reads a `userId` text. Undefined when the key is absent or holds neither "anon" nor a local user: such a
- * record would give a user without a name or a picture, so it counts as no record at all. A name of spaces
- * is a name (registration accepts it).
+ * record would give a user without a name or a picture, so it counts as no record at all.
  */
 export function parseUserRecord(text: string | null): UserRecord | undefined {
-  if (text === null) return undefined;
-  if (text === ANON) return ANON;
-  const value = parseJson(text);
-  if (!isPlainObject(value)) return undefined;
-  if (value.type !== "local" || typeof value.name !== "string" || value.name.length === 0) return undefined;
-  if (!isAvatarIndex(value.image) || (value.id !== null && value.id !== undefined)) return undefined;
-  return { type: "local", name: value.name, image: value.image, id: null };
+  return text === null ? undefined : STORED.userId.parse(text);
 }
 
 /** Reads a `userInfo` text; undefined when absent or not a profile. A numeric id is taken as its text. */
 export function parseUserInfo(text: string | null): UserInfo | undefined {
-  if (text === null) return undefined;
-  const value = parseJson(text);
-  if (!isPlainObject(value)) return undefined;
-  const id = typeof value.id === "number" && Number.isSafeInteger(value.id) ? String(value.id) : value.id;
-  if (typeof id !== "string" || id.length === 0) return undefined;
-  if (typeof value.name !== "string" || value.name.length === 0) return undefined;
-  if (typeof value.image !== "string") return undefined;
-  return { id, name: value.name, image: value.image };
+  return text === null ? undefined : STORED.userInfo.parse(text);
 }
 
 export function localUserRecord(name: string, image: number): LocalUserRecord {
@@ -120,8 +86,7 @@ export function localUserRecord(name: string, image: number): LocalUserRecord {
 
 /** The stored text of a profile, keys in their fixed order whatever order the caller built it in. */
 export function userInfoText(profile: UserInfo): string {
-  const ordered: UserInfo = { id: profile.id, name: profile.name, image: profile.image };
-  return JSON.stringify(ordered);
+  return STORED.userInfo.format(profile);
 }
 
 /**
@@ -131,13 +96,12 @@ export function userInfoText(profile: UserInfo): string {
  * is removed too, so that what is stored always agrees with the session.
  */
 export function resolveIdentity(store: KeyValueStore, session: Session): void {
-  const userRecord = parseUserRecord(store.getItem(USER_ID_KEY));
-  if (userRecord === undefined) store.setItem(USER_ID_KEY, ANON);
+  const userRecord = readStored(store, STORED.userId);
+  if (userRecord === undefined) writeStored(store, STORED.userId, ANON);
 
-  const infoText = store.getItem(USER_INFO_KEY);
-  const info = parseUserInfo(infoText);
-  if (infoText !== null && info === undefined) store.removeItem(USER_INFO_KEY);
-  if (info === undefined) store.removeItem(SESSION_TOKEN_KEY);
+  const info = readStored(store, STORED.userInfo);
+  if (info === undefined && isStored(store, STORED.userInfo)) removeStored(store, STORED.userInfo);
+  if (info === undefined) removeStored(store, STORED.sessionToken);
 
   if (userRecord !== undefined && userRecord !== ANON) {
     session.create(userRecord.id, userRecord.name, userRecord.image, userRecord.type);

@@ -1,7 +1,8 @@
 /**
  * The XP sync of a Facebook user with the game server, and the leaderboard's top players.
  */
-import { POINTS_KEY, type PointsRecord, readPoints, writePoints } from "../control/xp";
+import { type PointsRecord, readPoints, writePoints } from "../control/xp";
+import { pointsRecordOf, STORED, storedText } from "../platform/appStore";
 import type { HttpClient } from "../platform/http";
 import type { KeyValueStore } from "../ports/store";
 
@@ -41,19 +42,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function isPoints(value: unknown): value is PointsRecord {
-  return isObject(value) && typeof value.xp === "number" && Number.isFinite(value.xp);
-}
-
 /** The stored record as it is, without storing a default: the sync only compares with it. */
 function storedPoints(text: string | null): PointsRecord | undefined {
-  if (text === null) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isPoints(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
+  return text === null ? undefined : STORED.points.parse(text);
 }
 
 const textOf = (value: unknown): string =>
@@ -104,16 +95,16 @@ export class XPService {
     if (header === undefined || header === this.refusedHeader) return;
 
     const seq = ++this.sent;
-    const sentText = store.getItem(POINTS_KEY);
+    const sentText = storedText(store, STORED.points);
     void http.post("getXP", { data }, { headers }).then((answer) => {
       if (!answer.ok) {
         if (answer.status === 401) this.refusedHeader = header;
         return;
       }
-      const points = isObject(answer.body) ? answer.body.points : undefined;
+      const points = pointsRecordOf(isObject(answer.body) ? answer.body.points : undefined);
       // An answer without a record is a failed sync: storing it would put an unreadable record in place
       // of the user's XP.
-      if (!isPoints(points)) return;
+      if (points === undefined) return;
       if (seq > this.applied) {
         this.applied = seq;
         if (this.keepsXP(points, sentText)) writePoints(store, points);
@@ -128,7 +119,7 @@ export class XPService {
    * that change is newer than anything the answer can know, e.g. the next round marked as under way.
    */
   private keepsXP(answer: PointsRecord, sentText: string | null): boolean {
-    const nowText = this.deps.store.getItem(POINTS_KEY);
+    const nowText = storedText(this.deps.store, STORED.points);
     const current = storedPoints(nowText);
     if (current === undefined) return true;
     if (answer.xp !== current.xp) return answer.xp > current.xp;

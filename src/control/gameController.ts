@@ -1,3 +1,4 @@
+import { STORED, writeStored } from "../platform/appStore";
 import type { AudioPort } from "../platform/audio";
 import type { KeyValueStore } from "../ports/store";
 import type { TimerHandle, Timers } from "../ports/timers";
@@ -10,7 +11,7 @@ import { applyGameEvent, DISTRIBUTE_SOUND_DELAY } from "./transition";
 import { calculateXP, noXpSync, outdateXP, type XpSync } from "./xp";
 
 /** Storage key of the saved bots game. */
-export const GAME_DATA_KEY = "gameData";
+export const GAME_DATA_KEY = STORED.gameData.key;
 
 export const TOTAL_GAMES = 9;
 
@@ -191,7 +192,7 @@ export class GameController implements TableOwner {
     const effects = applyGameEvent(game, event, this.deps.random);
     if (effects.dealt) this.later(DISTRIBUTE_SOUND_DELAY, () => this.deps.audio.play("distribute"));
     if (effects.resetContinue) this.continueClicked = false;
-    this.deps.store.setItem(GAME_DATA_KEY, JSON.stringify(game));
+    writeStored(this.deps.store, STORED.gameData, game);
     this.renderTable();
     if (game.gameEvent === "SET_TRUMP") game.trumpsetcheck = true;
     const delay = blockerReleaseDelay(game, this.playerId);

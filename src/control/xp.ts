@@ -1,18 +1,10 @@
+import { type PointsRecord, readStored, STORED, writeStored } from "../platform/appStore";
 import type { KeyValueStore } from "../ports/store";
 import { type Game, HANDS_PER_ROUND, ROUND_TARGETS, type Transition } from "../rules";
 
-/** The user's experience points, stored as JSON text under `points`. */
-export interface PointsRecord {
-  roundsPlayed: number;
-  /** "updated" once the round just finished has been counted. Absent (home-screen default) counts as not updated. */
-  updateStatus?: string;
-  xparray: number[];
-  xp: number;
-  /** Carried by the home screen's own default record; nothing here reads it. */
-  lastRound?: number;
-}
+export type { PointsRecord };
 
-export const POINTS_KEY = "points";
+export const POINTS_KEY = STORED.points.key;
 
 export function defaultPointsRecord(): PointsRecord {
   return { roundsPlayed: 0, updateStatus: "outdated", xparray: [0], xp: 0 };
@@ -25,31 +17,20 @@ export interface XpSync {
 
 export const noXpSync: XpSync = { getXP: () => {} };
 
-function isRecord(value: unknown): value is PointsRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * The stored points record. A missing or unreadable one is replaced by the default, and the default is stored
  * at once, so every reader after this one sees the same record.
  */
 export function readPoints(store: KeyValueStore): PointsRecord {
-  const text = store.getItem(POINTS_KEY);
-  if (text !== null) {
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (isRecord(parsed)) return parsed;
-    } catch {
-      // An unreadable record is as good as none: fall through to the default.
-    }
-  }
+  const stored = readStored(store, STORED.points);
+  if (stored !== undefined) return stored;
   const fresh = defaultPointsRecord();
   writePoints(store, fresh);
   return fresh;
 }
 
 export function writePoints(store: KeyValueStore, record: PointsRecord): void {
-  store.setItem(POINTS_KEY, JSON.stringify(record));
+  writeStored(store, STORED.points, record);
 }
 
 /** XP of one round for `made` hands against the target `target`. */

@@ -1,7 +1,8 @@
+import { readStored, STORED, writeStored } from "../platform/appStore";
 import type { KeyValueStore } from "../ports/store";
 
 /** Storage key of the device token. */
-export const DEVICE_TOKEN_KEY = "deviceToken";
+export const DEVICE_TOKEN_KEY = STORED.deviceToken.key;
 
 const TOKEN_BYTES = 24;
 
@@ -19,11 +20,11 @@ export function deviceToken(
   store: KeyValueStore,
   fillRandom: (bytes: Uint8Array) => void = (bytes) => void globalThis.crypto.getRandomValues(bytes),
 ): string {
-  const kept = store.getItem(DEVICE_TOKEN_KEY);
-  if (kept && /^[A-Za-z0-9_-]{16,128}$/.test(kept)) return kept;
+  const kept = readStored(store, STORED.deviceToken);
+  if (kept !== undefined) return kept;
   const bytes = new Uint8Array(TOKEN_BYTES);
   fillRandom(bytes);
   const token = base64url(bytes);
-  store.setItem(DEVICE_TOKEN_KEY, token);
+  writeStored(store, STORED.deviceToken, token);
   return token;
 }

@@ -20,18 +20,3 @@ export class MemoryStore implements KeyValueStore {
     return [...this.items.keys()];
   }
 }
-
-/** Reads a JSON record; text that does not parse counts as absent. */
-export function readJson<T>(store: KeyValueStore, key: string): T | undefined {
-  const text = store.getItem(key);
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return undefined;
-  }
-}
-
-export function writeJson(store: KeyValueStore, key: string, value: unknown): void {
-  store.setItem(key, JSON.stringify(value));
-}

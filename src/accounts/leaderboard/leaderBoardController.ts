@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { POINTS_KEY } from "../../control/xp";
+import { readStored, STORED } from "../../platform/appStore";
 import { avatarCell, isAvatarIndex } from "../../ports/avatars";
 import type { KeyValueStore } from "../../ports/store";
 import { LEADERS_LIMIT, type Leader } from "../xpService";
@@ -51,15 +51,7 @@ export interface LeaderBoardDeps {
 
 /** The user's XP as stored; the screen only reads, so a missing record shows 0 and is not created here. */
 function storedXP(store: KeyValueStore): number {
-  const text = store.getItem(POINTS_KEY);
-  if (text === null) return 0;
-  try {
-    const points: unknown = JSON.parse(text);
-    const xp = typeof points === "object" && points !== null ? (points as { xp?: unknown }).xp : undefined;
-    return typeof xp === "number" && Number.isFinite(xp) ? xp : 0;
-  } catch {
-    return 0;
-  }
+  return readStored(store, STORED.points)?.xp ?? 0;
 }
 
 /** A text id and a numeric id of the same value are the same player; a user without an id is nobody's. */

@@ -1,4 +1,5 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
+import { ANON, removeStored, STORED, writeStored } from "../../platform/appStore";
 import { AVATAR_COUNT, isAvatarIndex } from "../../ports/avatars";
 import { AUTH_EVENTS, DEVICE_OFFLINE, DEVICE_ONLINE, HIDE_SETTINGS } from "../../ports/bus";
 import type { TimerHandle } from "../../ports/timers";
@@ -38,7 +39,13 @@ export interface PanelState {
 const AVATARS: readonly number[] = Array.from({ length: AVATAR_COUNT }, (_, index) => index);
 
 /** Keys cleared before a Facebook login and on logout, in this order. */
-const CLEARED_KEYS = ["gameSettings", "gameData", "userInfo", "showLoggedInOptions", "userId"] as const;
+const CLEARED_KEYS = [
+  STORED.gameSettings,
+  STORED.gameData,
+  STORED.userInfo,
+  STORED.showLoggedInOptions,
+  STORED.userId,
+];
 
 function isMe(value: unknown): value is { id: string | number; name: string } {
   if (typeof value !== "object" || value === null) return false;
@@ -90,8 +97,8 @@ export function createRegisterCtrl(deps: RegisterCtrlDeps) {
   const subscriptions: (() => void)[] = [];
 
   const clearLocalData = () => {
-    for (const key of CLEARED_KEYS) store.removeItem(key);
-    store.setItem("userId", "anon");
+    for (const key of CLEARED_KEYS) removeStored(store, key);
+    writeStored(store, STORED.userId, ANON);
   };
 
   const ctrl = {
@@ -154,7 +161,7 @@ export function createRegisterCtrl(deps: RegisterCtrlDeps) {
         );
         return;
       }
-      store.setItem("userId", JSON.stringify({ type: "local", name, image, id: null }));
+      writeStored(store, STORED.userId, { type: "local", name, image, id: null });
       session.create(null, name, image, "local");
       ctrl.initLogin();
       bus.broadcast(AUTH_EVENTS.loginSuccess);
@@ -195,12 +202,12 @@ export function createRegisterCtrl(deps: RegisterCtrlDeps) {
       if (session.type === "fb") {
         deps.auth.localLogout();
         session.destroy();
-        store.setItem("userId", "anon");
-        store.removeItem("points");
-        store.removeItem("welcome");
+        writeStored(store, STORED.userId, ANON);
+        removeStored(store, STORED.points);
+        removeStored(store, STORED.welcome);
       } else {
         session.destroy();
-        store.setItem("userId", "anon");
+        writeStored(store, STORED.userId, ANON);
       }
       clearLocalData();
       deps.resetAppearance();

@@ -1,21 +1,10 @@
+import { readStored, STORED, writeStored } from "../../platform/appStore";
 import type { KeyValueStore } from "../../ports/store";
 
-export const WELCOME_KEY = "welcome";
+export const WELCOME_KEY = STORED.welcome.key;
 
 /** The counts after which the entry asks for a rating: the 4th, 21st, 51st, 151st and 1001st logged-in entry. */
 export const RATE_AT = [3, 20, 50, 150, 1000] as const;
-
-function storedCount(store: KeyValueStore): number | undefined {
-  const text = store.getItem(WELCOME_KEY);
-  if (text === null) return undefined;
-  try {
-    const record: unknown = JSON.parse(text);
-    const n = (record as { msg2?: unknown } | null)?.msg2;
-    return typeof n === "number" && Number.isInteger(n) && n >= 0 ? n : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Counts one home-screen entry made while logged in and tells whether this entry asks for a rating. An
@@ -23,11 +12,11 @@ function storedCount(store: KeyValueStore): number | undefined {
  */
 export function countWelcome(store: KeyValueStore, loggedIn: boolean | undefined): boolean {
   if (loggedIn !== true) return false;
-  const n = storedCount(store);
+  const n = readStored(store, STORED.welcome)?.msg2;
   if (n === undefined) {
-    store.setItem(WELCOME_KEY, JSON.stringify({ msg2: 1 }));
+    writeStored(store, STORED.welcome, { msg2: 1 });
     return false;
   }
-  store.setItem(WELCOME_KEY, JSON.stringify({ msg2: n + 1 }));
+  writeStored(store, STORED.welcome, { msg2: n + 1 });
   return (RATE_AT as readonly number[]).includes(n);
 }

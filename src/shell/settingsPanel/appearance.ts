@@ -1,8 +1,9 @@
+import { readStored, STORED, writeStored } from "../../platform/appStore";
 import type { KeyValueStore } from "../../ports/store";
 import type { CardBack } from "../../table/view/assets";
 
 /** The storage key of the stored appearance choice (`GameSettings`). */
-export const GAME_SETTINGS_KEY = "gameSettings";
+export const GAME_SETTINGS_KEY = STORED.gameSettings.key;
 
 /** The six table backgrounds; each name is also the name of its background style class. */
 export type BackgroundName = "poppins" | "sushi" | "viking" | "orchid" | "flamingo" | "haze";
@@ -111,16 +112,8 @@ export interface StoredChoice {
  * step after it relies on a colour, and a foreign class name would leave the table without a background.
  */
 export function readGameSettings(store: KeyValueStore): StoredChoice | undefined {
-  const text = store.getItem(GAME_SETTINGS_KEY);
-  if (text === null) return undefined;
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof record !== "object" || record === null) return undefined;
-  const fields = record as Record<string, unknown>;
+  const fields = readStored(store, STORED.gameSettings);
+  if (fields === undefined) return undefined;
   const activeColor = colorEntry(fields.activeColor);
   if (!activeColor) return undefined;
   const choice: StoredChoice = { activeColor };
@@ -135,7 +128,7 @@ export function writeGameSettings(store: KeyValueStore, settings: GameSettings):
     activeCardBack: settings.activeCardBack,
     activeCardFront: settings.activeCardFront,
   };
-  store.setItem(GAME_SETTINGS_KEY, JSON.stringify(record));
+  writeStored(store, STORED.gameSettings, record);
 }
 
 /**

@@ -4,7 +4,7 @@
 import { render } from "preact";
 import { GameController } from "../../control/gameController";
 import { BlockerState } from "../../control/ports";
-import { readPoints } from "../../control/xp";
+import { readPoints, writePoints } from "../../control/xp";
 import { silentAudio } from "../../platform/audio";
 import { MemoryStore } from "../../platform/storage";
 import { realTimers } from "../../ports/timers";
@@ -21,10 +21,7 @@ const params = new URLSearchParams(location.search);
 const scene = params.get("scene");
 const cardBack: CardBack = params.get("back") === "2" ? "cardBack2" : "cardBack1";
 const store = new MemoryStore();
-store.setItem(
-  "points",
-  JSON.stringify({ roundsPlayed: 3, updateStatus: "outdated", xparray: [0], xp: 1250 }),
-);
+writePoints(store, { roundsPlayed: 3, updateStatus: "outdated", xparray: [0], xp: 1250 });
 const readXP = () => readPoints(store).xp;
 const blocker = new BlockerState();
 const host = document.getElementById("table");
