@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeFacebook } from "../platform/facebook";
+import { FakeFacebook } from "../platform/fakeFacebook";
 import { FakeHttp } from "../platform/http";
 import { MemoryStore } from "../platform/storage";
 import { AUTH_EVENTS, Bus } from "../ports/bus";

@@ -1,11 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  BACK_GUARD_KEY,
-  BrowserDevice,
-  type DeviceWindow,
-  EXIT_FALLBACK_ADDRESS,
-  FakeDevice,
-} from "./device";
+import { BACK_GUARD_KEY, BrowserDevice, type DeviceWindow, EXIT_FALLBACK_ADDRESS } from "./device";
+import { FakeDevice } from "./fakeDevice";
 
 interface Entry {
   state: unknown;

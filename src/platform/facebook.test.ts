@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from "vitest";
 import {
   BrowserFacebookBridge,
   type FacebookBridgeOptions,
-  FakeFacebook,
   FB_REDIRECT_CHANNEL,
   FB_REDIRECT_MESSAGE,
   type LoginPopup,
 } from "./facebook";
+import { FakeFacebook } from "./fakeFacebook";
 import { VirtualClock } from "./virtualClock";
 
 const APP_ORIGIN = "https://cards.example";

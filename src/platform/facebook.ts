@@ -299,55 +299,15 @@ export class BrowserFacebookBridge implements FacebookBridge {
 }
 
 /** Tells the callbacks how a Graph request ended and hands its result on; both bridges answer so. */
-function reported(result: GraphResult, callbacks: GraphCallbacks): GraphResult {
+export function reported(result: GraphResult, callbacks: GraphCallbacks): GraphResult {
   if (result.ok) callbacks.success?.(result.profile);
   else callbacks.failure?.(result.reason);
   return result;
 }
 
 /** The profile of an answered Graph request, or null. */
-function profileOf(result: GraphResult): FacebookProfile | null {
+export function profileOf(result: GraphResult): FacebookProfile | null {
   return result.ok ? result.profile : null;
-}
-
-/** The test double: each login ends with `nextLogin`; Graph answers with `profile` or `graphFailure`. */
-export class FakeFacebook implements FacebookBridge {
-  configured = true;
-  nextLogin: FacebookLoginResult = { status: "connected", accessToken: "fake-token" };
-  profile: FacebookProfile = { id: "10001", name: "Fake User" };
-  graphFailure: GraphFailure | null = null;
-  readonly logins: string[] = [];
-  readonly graphCalls: { path: string; fields: readonly string[] }[] = [];
-  private token: string | null = null;
-
-  login(scope: string): Promise<FacebookLoginResult> {
-    this.logins.push(scope);
-    const result: FacebookLoginResult = this.configured ? { ...this.nextLogin } : { status: "not_set_up" };
-    this.token = result.status === "connected" ? (result.accessToken ?? null) : null;
-    return Promise.resolve(result);
-  }
-
-  async graph(path: string, fields: readonly string[], callbacks: GraphCallbacks = {}): Promise<GraphResult> {
-    this.graphCalls.push({ path, fields });
-    const result: GraphResult = this.graphFailure
-      ? { ok: false, reason: this.graphFailure }
-      : this.token
-        ? { ok: true, profile: { ...this.profile } }
-        : { ok: false, reason: "NO_TOKEN" };
-    return reported(result, callbacks);
-  }
-
-  async api(path: string): Promise<FacebookProfile | null> {
-    return profileOf(await this.graph(path, ME_FIELDS));
-  }
-
-  accessToken(): string | null {
-    return this.token;
-  }
-
-  pictureAddress(id: string): string {
-    return `https://graph.facebook.test/${encodeURIComponent(id)}/picture?type=small`;
-  }
 }
 
 export interface FacebookSettings {
