@@ -1,0 +1,81 @@
+// The game server under load: `npm run bench:server [-- --players N --seconds S ...]`.
+// Prints one JSON line of figures; with `--processes 1,3` one line per group size of scaled-out processes
+// sharing a throwaway redis-server. Every process it starts talks over 127.0.0.1 only, and is stopped at
+// the end; each phase lasts a bounded time.
+import { parseArgs } from "node:util";
+import { runCluster } from "./server/cluster";
+import {
+  type BenchOptions,
+  formRooms,
+  playAll,
+  relayRooms,
+  rss,
+  seatAll,
+  startLoaders,
+  startServer,
+  stopAll,
+  stormAll,
+} from "./server/run";
+
+const { values } = parseArgs({
+  options: {
+    players: { type: "string", default: "10000" },
+    seconds: { type: "string", default: "10" },
+    warmup: { type: "string", default: "3" },
+    storm: { type: "string", default: "3000" },
+    loaders: { type: "string", default: "6" },
+    "pace-ms": { type: "string", default: "2000" },
+    processes: { type: "string" },
+  },
+});
+
+const options: BenchOptions = {
+  players: Math.max(3, Math.round(Number(values.players) / 3) * 3),
+  seconds: Number(values.seconds),
+  warmupSeconds: Number(values.warmup),
+  storm: Number(values.storm),
+  loaders: Math.max(1, Number(values.loaders)),
+  paceMs: Number(values["pace-ms"]),
+};
+
+async function runOne(): Promise<Record<string, unknown>> {
+  const { server, url } = await startServer("./gameProcess.ts");
+  const loaders = startLoaders(options.loaders);
+  const empty = await rss(server);
+  const rooms = await formRooms([url], options.players, () => url);
+  const players = await seatAll(loaders, "game", rooms);
+  const paced = await playAll(loaders, options.paceMs, options);
+  const playing = await rss(server);
+  const saturated = await playAll(loaders, 0, options);
+  const storm = await stormAll(loaders, Math.min(options.storm, players));
+  await stopAll([...loaders, server]);
+
+  const relay = await startServer("./relayProcess.ts");
+  const relayLoaders = startLoaders(options.loaders);
+  await seatAll(relayLoaders, "relay", relayRooms(relay.url, options.players));
+  const relayPaced = await playAll(relayLoaders, options.paceMs, options);
+  const relaySaturated = await playAll(relayLoaders, 0, options);
+  await stopAll([...relayLoaders, relay.server]);
+
+  if (paced.refused + saturated.refused > 0) console.error(`refused or ended: ${saturated.refused}`);
+  if (storm.notBack > 0) console.error(`not back in their seats after the storm: ${storm.notBack}`);
+  return {
+    players,
+    movesPerSecond: saturated.movesPerSecond,
+    relayMovesPerSecond: relaySaturated.movesPerSecond,
+    ratio: Math.round((saturated.movesPerSecond / relaySaturated.movesPerSecond) * 100) / 100,
+    p50Ms: paced.p50Ms,
+    p99Ms: paced.p99Ms,
+    relayP99Ms: relayPaced.p99Ms,
+    rssPerPlayerKB: Math.round((playing - empty) / players / 1024),
+    reconnectSeconds: storm.reconnectSeconds,
+    movesLostInReconnect: storm.movesLostInReconnect,
+  };
+}
+
+if (values.processes) {
+  const counts = values.processes.split(",").map(Number);
+  for (const line of await runCluster(counts, options)) console.log(JSON.stringify(line));
+} else {
+  console.log(JSON.stringify(await runOne()));
+}

@@ -1,0 +1,40 @@
+// One game server process for the bench: the real server (room API, channel, rooms) on 127.0.0.1, with
+// its own throwaway data folder. The settings that only guard against abuse are opened wide, since every
+// player of the bench comes from the one loopback address.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createGameServer } from "../../server/app";
+import { loadConfig } from "../../server/config";
+import { reportTo } from "./processes";
+import type { ServerCommand, ServerReport } from "./messages";
+
+const report = reportTo<ServerReport>();
+const dataDir = mkdtempSync(join(tmpdir(), "kavari-bench-"));
+const config = loadConfig({
+  PORT: "0",
+  HOST: "127.0.0.1",
+  DATA_DIR: dataDir,
+  LOG_LEVEL: "warn",
+  STATIC_DIR: join(dataDir, "no-app"),
+  RATE_LIMIT_MAX: "100000000",
+  SOCKET_RATE_MAX: "100000",
+  SEAT_HOLD_MS: "600000",
+  START_FALLBACK_MS: "600000",
+  ...JSON.parse(process.env.BENCH_SERVER_SETTINGS ?? "{}"),
+});
+const server = await createGameServer(config);
+const url = await server.listen();
+report({ kind: "listening", url });
+
+process.on("message", async (message: ServerCommand) => {
+  if (message.kind === "rss") {
+    // A collection first, so that the figure is what the players hold rather than garbage not yet taken.
+    globalThis.gc?.();
+    report({ kind: "rss", bytes: process.memoryUsage().rss });
+  } else if (message.kind === "close") {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  }
+});

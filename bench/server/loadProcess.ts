@@ -1,0 +1,237 @@
+// A load generator: plays its share of the bench's rooms the way the phones do, each seat a real
+// Socket.IO client with its device token in the handshake, over loopback only.
+import { io, type Socket } from "socket.io-client";
+import type { Game } from "../../src/rules";
+import type { BenchRoom, LoadCommand, LoadMode, LoadReport } from "./messages";
+import { honestRequest, owesMove } from "./moves";
+import { reportTo } from "./processes";
+
+const report = reportTo<LoadReport>();
+
+interface Seat {
+  socket: Socket;
+  room: RoomState;
+  id: number;
+  view: Game | undefined;
+  /** When this seat's last move went out, until its record comes back. */
+  sentAt: number | undefined;
+  storm?: { since: number; back?: number; before?: string; landed?: boolean; moved: boolean };
+}
+
+interface RoomState {
+  seats: Seat[];
+  due: number;
+  timer: NodeJS.Timeout | undefined;
+}
+
+const CONNECT_BATCH = 100;
+let mode: LoadMode = "game";
+let rooms: RoomState[] = [];
+let playing: { paceMs: number; measureFrom: number; latencies: number[]; moves: number } | undefined;
+let refused = 0;
+
+const session = (name: string) => ({ id: null, name, image: 3, type: "local" });
+
+/** What a record says about the game's progress, leaving out what a returning player's copy adds. */
+const progress = (view: Game | undefined) =>
+  view
+    ? JSON.stringify([
+        view.gameTurn,
+        view.gameEvent,
+        view.gameState,
+        view.activePlayerId,
+        view.players.map((p) => p.cards.length),
+      ])
+    : "";
+
+function mover(room: RoomState): Seat | undefined {
+  return room.seats.find(owes);
+}
+
+function move(seat: Seat): void {
+  seat.sentAt = performance.now();
+  const data = mode === "relay" ? { gameEvent: "PLAY_CARD" } : honestRequest(seat.view as Game, seat.id);
+  seat.socket.emit("GAME", { data });
+}
+
+/** The room's next move, by this seat, at its pace: due times step on by the pace whether or not the server kept up. */
+function schedule(room: RoomState, seat: Seat): void {
+  if (!playing || room.timer) return;
+  if (playing.paceMs === 0) return move(seat);
+  room.due += playing.paceMs;
+  const wait = room.due - performance.now();
+  if (wait <= 0) return move(seat);
+  room.timer = setTimeout(() => {
+    room.timer = undefined;
+    if (playing && owes(seat)) move(seat);
+  }, wait);
+}
+
+function owes(seat: Seat): boolean {
+  if (seat.sentAt !== undefined || !seat.view) return false;
+  return mode === "relay" ? seat.id === 0 : owesMove(seat.view, seat.id);
+}
+
+function received(seat: Seat, view: Game): void {
+  seat.view = view;
+  const now = performance.now();
+  if (seat.storm && !seat.storm.landed && seat.storm.moved && progress(view) !== seat.storm.before)
+    seat.storm.landed = true;
+  if (seat.sentAt !== undefined) {
+    if (playing) {
+      playing.moves++;
+      if (now >= playing.measureFrom) playing.latencies.push(now - seat.sentAt);
+    }
+    seat.sentAt = undefined;
+  }
+  if (playing && owes(seat)) schedule(seat.room, seat);
+}
+
+function connectSeat(room: RoomState, roomId: string, token: string, url: string, firstGame: () => void) {
+  const socket = io(url, { transports: ["websocket", "polling"], auth: { token }, forceNew: true });
+  const seat: Seat = { socket, room, id: -1, view: undefined, sentAt: undefined };
+  const join = () => socket.emit("JOIN_ROOM", { roomId, user: session(`P${token.slice(0, 4)}`) });
+  let first = true;
+  socket.once("connect", join);
+  // As the app's channel does: a connection that came back by itself asks for its seat again.
+  socket.io.on("reconnect", join);
+  socket.on("CONNECTED", (arg: { id: number; start: string }) => {
+    seat.id = arg.id;
+    if (arg.start === "closed") socket.emit("GAME", { data: { gameEvent: "START_GAME" } });
+  });
+  socket.on("CONNECTED_2", (arg: { id: number }) => {
+    seat.id = arg.id;
+    if (seat.storm && seat.storm.back === undefined) seat.storm.back = performance.now() - seat.storm.since;
+  });
+  socket.on("GAME", (arg: { data: Game }) => {
+    received(seat, arg.data);
+    if (first) {
+      first = false;
+      firstGame();
+    }
+  });
+  for (const name of ["REFUSED", "INVALID", "PlayerLeft", "NO_PLAYER_LEFT"])
+    socket.on(name, (arg: unknown) => {
+      refused++;
+      if (process.env.BENCH_DEBUG)
+        console.error(
+          name,
+          JSON.stringify(arg),
+          seat.id,
+          JSON.stringify(
+            seat.view && [
+              seat.view.gameEvent,
+              seat.view.gameState,
+              seat.view.activePlayerId,
+              seat.view.gameTurn,
+              seat.view.otherPlayerId,
+            ],
+          ),
+        );
+    });
+  return seat;
+}
+
+async function seat(given: BenchRoom[]): Promise<void> {
+  rooms = [];
+  let waiting = 0;
+  let done: () => void = () => {};
+  const all = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  for (let i = 0; i < given.length; i += CONNECT_BATCH) {
+    const batch = given.slice(i, i + CONNECT_BATCH);
+    const started: Promise<void>[] = [];
+    for (const spec of batch) {
+      const room: RoomState = { seats: [], due: 0, timer: undefined };
+      rooms.push(room);
+      for (const { token, url } of spec.seats) {
+        waiting++;
+        const seatState = connectSeat(room, spec.roomId, token, url, () => {
+          if (--waiting === 0) done();
+        });
+        room.seats.push(seatState);
+        started.push(new Promise((resolve) => seatState.socket.once("connect", () => resolve())));
+      }
+    }
+    await Promise.all(started);
+  }
+  if (waiting > 0) await all;
+}
+
+async function play(paceMs: number, seconds: number, warmupSeconds: number): Promise<void> {
+  const now = performance.now();
+  playing = { paceMs, measureFrom: now + warmupSeconds * 1000, latencies: [], moves: 0 };
+  for (const room of rooms) {
+    // Spread the rooms' first moves over one pace, as players who sat down at different times would.
+    room.due = now + Math.random() * paceMs - paceMs;
+    const seat = mover(room);
+    if (seat) schedule(room, seat);
+  }
+  await new Promise((resolve) => setTimeout(resolve, (seconds + warmupSeconds) * 1000));
+  const result = playing;
+  playing = undefined;
+  for (const room of rooms) {
+    clearTimeout(room.timer);
+    room.timer = undefined;
+  }
+  // Let the moves in flight come back before anything else is asked of the rooms.
+  const until = performance.now() + 5_000;
+  while (rooms.some((room) => room.seats.some((s) => s.sentAt !== undefined)) && performance.now() < until)
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  const measured = result.latencies.length;
+  report({
+    kind: "played",
+    moves: Math.round((result.moves * measured) / Math.max(1, result.moves)),
+    latenciesMs: result.latencies,
+    refused,
+  });
+}
+
+async function storm(count: number, timeoutMs: number): Promise<void> {
+  const hit = rooms.slice(0, count);
+  const since = performance.now();
+  const seats = hit.flatMap((room) => room.seats);
+  for (const s of seats) s.storm = { since, before: progress(s.view), moved: false };
+  for (const s of seats) s.socket.io.engine.close();
+  // Each room's mover makes its move while the connection is down: Socket.IO's client queues it.
+  for (const room of hit) {
+    const next = mover(room);
+    if (!next?.storm) continue;
+    next.storm.moved = true;
+    move(next);
+  }
+  const settled = () => seats.every((s) => s.storm?.back !== undefined && (!s.storm.moved || s.storm.landed));
+  while (!settled() && performance.now() - since < timeoutMs) await new Promise((r) => setTimeout(r, 10));
+  const movers = seats.filter((s) => s.storm?.moved);
+  report({
+    kind: "stormed",
+    players: seats.length,
+    backMs: seats.flatMap((s) => (s.storm?.back === undefined ? [] : [s.storm.back])),
+    notBack: seats.filter((s) => s.storm?.back === undefined).length,
+    moves: movers.length,
+    landed: movers.filter((s) => s.storm?.landed).length,
+  });
+  for (const s of seats) s.storm = undefined;
+}
+
+process.on("message", (command: LoadCommand) => {
+  const run = async () => {
+    switch (command.kind) {
+      case "seat":
+        mode = command.mode;
+        await seat(command.rooms);
+        report({ kind: "seated", players: command.rooms.length * 3, refused });
+        return;
+      case "play":
+        return play(command.paceMs, command.seconds, command.warmupSeconds);
+      case "storm":
+        return storm(command.rooms, command.timeoutMs);
+      case "close":
+        for (const room of rooms) for (const s of room.seats) s.socket.disconnect();
+        setTimeout(() => process.exit(0), 200);
+        return;
+    }
+  };
+  run().catch((error: unknown) => report({ kind: "error", message: String(error) }));
+});

@@ -1,0 +1,31 @@
+// What the bench's processes say to each other over their IPC channel.
+
+/** One room formed through the room API: its id and, per seat, the device token and the address it uses. */
+export interface BenchRoom {
+  roomId: string;
+  seats: Array<{ token: string; url: string }>;
+}
+
+export type LoadMode = "game" | "relay";
+
+/** Orchestrator to a load generator. */
+export type LoadCommand =
+  | { kind: "seat"; mode: LoadMode; rooms: BenchRoom[] }
+  /** Every room makes its moves for `seconds`: one per `paceMs` (0: the next as soon as the last came back). */
+  | { kind: "play"; paceMs: number; seconds: number; warmupSeconds: number }
+  /** The first `rooms` rooms' sockets lose their transport at once; each room's mover moves while down. */
+  | { kind: "storm"; rooms: number; timeoutMs: number }
+  | { kind: "close" };
+
+/** A load generator's answers. */
+export type LoadReport =
+  | { kind: "seated"; players: number; refused: number }
+  | { kind: "played"; moves: number; latenciesMs: number[]; refused: number }
+  | { kind: "stormed"; players: number; backMs: number[]; notBack: number; moves: number; landed: number }
+  | { kind: "error"; message: string };
+
+/** A server process (the game server or the relay) to the orchestrator. */
+export type ServerReport = { kind: "listening"; url: string } | { kind: "rss"; bytes: number };
+
+/** The orchestrator to a server process. */
+export type ServerCommand = { kind: "rss" } | { kind: "close" };

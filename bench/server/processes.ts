@@ -1,0 +1,73 @@
+import { type ChildProcess, fork } from "node:child_process";
+import { fileURLToPath } from "node:url";
+
+/** A bench process: a TypeScript module of this folder run by Node with tsx, spoken to over IPC. */
+export interface BenchProcess<Command, Report> {
+  send(command: Command): void;
+  /** The next report of this kind. */
+  next<K extends Report extends { kind: infer N } ? N : never>(
+    kind: K,
+  ): Promise<Extract<Report, { kind: K }>>;
+  stop(): Promise<void>;
+}
+
+export function startProcess<Command, Report extends { kind: string }>(
+  module: string,
+  args: string[] = [],
+  env: Record<string, string> = {},
+): BenchProcess<Command, Report> {
+  const child: ChildProcess = fork(fileURLToPath(new URL(module, import.meta.url)), args, {
+    execArgv: [
+      "--import",
+      "tsx",
+      "--expose-gc",
+      ...(process.env.BENCH_PROFILE && module.includes("game") ? ["--cpu-prof"] : []),
+    ],
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const queued: Report[] = [];
+  const waiting: Array<{ kind: string; resolve: (report: Report) => void; reject: (e: Error) => void }> = [];
+  const deliver = () => {
+    for (let i = 0; i < waiting.length; ) {
+      const at = queued.findIndex((report) => report.kind === waiting[i].kind || report.kind === "error");
+      if (at < 0) {
+        i++;
+        continue;
+      }
+      const [report] = queued.splice(at, 1);
+      const [waiter] = waiting.splice(i, 1);
+      if (report.kind === "error") waiter.reject(new Error(String((report as { message?: string }).message)));
+      else waiter.resolve(report);
+    }
+  };
+  child.on("message", (message) => {
+    queued.push(message as Report);
+    deliver();
+  });
+  child.on("exit", (code, signal) => {
+    for (const waiter of waiting.splice(0)) waiter.reject(new Error(`${module} exited (${code ?? signal})`));
+  });
+  return {
+    send: (command) => child.send(command as object),
+    next: (kind) =>
+      new Promise((resolve, reject) => {
+        waiting.push({ kind, resolve: resolve as (report: Report) => void, reject });
+        deliver();
+      }),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        child.send({ kind: "close" });
+        // A process that does not end by itself within a while is ended: a bench never leaves one behind.
+        setTimeout(() => child.kill("SIGKILL"), 10_000).unref();
+      }),
+  };
+}
+
+/** Sends this process's reports to the orchestrator; the process ends when the orchestrator goes. */
+export function reportTo<Report>(): (report: Report) => void {
+  process.on("disconnect", () => process.exit(0));
+  return (report) => process.send?.(report as object);
+}

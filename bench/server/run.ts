@@ -1,0 +1,135 @@
+import { randomBytes } from "node:crypto";
+import type { BenchRoom, LoadCommand, LoadMode, LoadReport, ServerCommand, ServerReport } from "./messages";
+import { type BenchProcess, startProcess } from "./processes";
+
+export interface BenchOptions {
+  players: number;
+  /** Seconds measured per phase, after the warm-up. */
+  seconds: number;
+  warmupSeconds: number;
+  /** Players whose connections drop at once in the reconnect storm. */
+  storm: number;
+  loaders: number;
+  /** The pace of the paced phase: one move per room every this many ms. */
+  paceMs: number;
+}
+
+export type Loader = BenchProcess<LoadCommand, LoadReport>;
+export type ServerProcess = BenchProcess<ServerCommand, ServerReport>;
+
+const token = () => randomBytes(18).toString("base64url");
+
+export function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+export const round1 = (value: number) => Math.round(value * 10) / 10;
+
+export async function startServer(
+  module: string,
+  env: Record<string, string> = {},
+): Promise<{ server: ServerProcess; url: string }> {
+  const server = startProcess<ServerCommand, ServerReport>(module, [], env);
+  const { url } = await server.next("listening");
+  return { server, url };
+}
+
+export async function rss(server: ServerProcess): Promise<number> {
+  server.send({ kind: "rss" });
+  return (await server.next("rss")).bytes;
+}
+
+/**
+ * Forms the rooms through the room API as the phones do: each player asks "start" of one of the
+ * processes (in turn, as a load balancer would hand them out) and is seated where it was sent. Seats of
+ * one room may be on different processes: `seatUrl` picks the process each seat's socket connects to.
+ */
+export async function formRooms(
+  apiUrls: string[],
+  players: number,
+  seatUrl: (seat: number, roomIndex: number) => string,
+): Promise<BenchRoom[]> {
+  const byRoom = new Map<string, string[]>();
+  let next = 0;
+  const CONCURRENT = 64;
+  const worker = async () => {
+    while (next < players) {
+      const index = next++;
+      const tokenOf = token();
+      const response = await fetch(`${apiUrls[index % apiUrls.length]}/api/start`, {
+        method: "POST",
+        headers: { "content-type": "application/json", "x-device-token": tokenOf },
+        body: JSON.stringify({ data: { token: tokenOf } }),
+      });
+      const body = (await response.json()) as { roomId?: string };
+      if (!body.roomId) throw new Error(`start refused: ${JSON.stringify(body)}`);
+      byRoom.set(body.roomId, [...(byRoom.get(body.roomId) ?? []), tokenOf]);
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENT }, worker));
+  return [...byRoom].map(([roomId, tokens], roomIndex) => ({
+    roomId,
+    seats: tokens.map((t, seat) => ({ token: t, url: seatUrl(seat, roomIndex) })),
+  }));
+}
+
+/** Rooms for the relay, which has no room API: ids and tokens made up here. */
+export function relayRooms(url: string, players: number): BenchRoom[] {
+  return Array.from({ length: Math.ceil(players / 3) }, (_, i) => ({
+    roomId: `R${i}`,
+    seats: [0, 1, 2].map(() => ({ token: token(), url })),
+  }));
+}
+
+export function startLoaders(count: number): Loader[] {
+  return Array.from({ length: count }, () => startProcess<LoadCommand, LoadReport>("./loadProcess.ts"));
+}
+
+export async function seatAll(loaders: Loader[], mode: LoadMode, rooms: BenchRoom[]): Promise<number> {
+  const shares = loaders.map((_, i) => rooms.filter((_, r) => r % loaders.length === i));
+  loaders.forEach((loader, i) => loader.send({ kind: "seat", mode, rooms: shares[i] }));
+  const seated = await Promise.all(loaders.map((loader) => loader.next("seated")));
+  return seated.reduce((sum, s) => sum + s.players, 0);
+}
+
+export interface Played {
+  movesPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  refused: number;
+}
+
+export async function playAll(loaders: Loader[], paceMs: number, options: BenchOptions): Promise<Played> {
+  for (const loader of loaders)
+    loader.send({ kind: "play", paceMs, seconds: options.seconds, warmupSeconds: options.warmupSeconds });
+  const reports = await Promise.all(loaders.map((loader) => loader.next("played")));
+  const latencies = reports.flatMap((r) => r.latenciesMs).sort((a, b) => a - b);
+  return {
+    movesPerSecond: Math.round(latencies.length / options.seconds),
+    p50Ms: round1(quantile(latencies, 0.5)),
+    p99Ms: round1(quantile(latencies, 0.99)),
+    refused: Math.max(...reports.map((r) => r.refused)),
+  };
+}
+
+export async function stormAll(loaders: Loader[], players: number) {
+  const roomsEach = Math.ceil(players / 3 / loaders.length);
+  for (const loader of loaders) loader.send({ kind: "storm", rooms: roomsEach, timeoutMs: 10_000 });
+  const reports = await Promise.all(loaders.map((loader) => loader.next("stormed")));
+  const back = reports.flatMap((r) => r.backMs);
+  const notBack = reports.reduce((sum, r) => sum + r.notBack, 0);
+  const moves = reports.reduce((sum, r) => sum + r.moves, 0);
+  const landed = reports.reduce((sum, r) => sum + r.landed, 0);
+  return {
+    players: reports.reduce((sum, r) => sum + r.players, 0),
+    // Everyone back: the last one's time; someone never back within the wait: no time to give.
+    reconnectSeconds: notBack > 0 ? null : Math.round(Math.max(0, ...back) / 10) / 100,
+    notBack,
+    movesLostInReconnect: moves - landed,
+  };
+}
+
+export async function stopAll(processes: Array<BenchProcess<unknown, { kind: string }>>): Promise<void> {
+  await Promise.all(processes.map((p) => p.stop()));
+}
