@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { RoomDirectory } from "./cluster/directory";
+import { connectRedis } from "./cluster/redisClient";
 import {
   deviceToken,
   joinPlayer,
@@ -26,8 +28,14 @@ const clients: TestClient[] = [];
 const TTL_MS = 3_600_000;
 const BEAT_MS = TTL_MS / 3;
 
+// The API's rate limit counts per address, and every player of these tests comes from 127.0.0.1.
 const instance = (name: string) =>
-  startTestServer({ REDIS_URL: redis.url, INSTANCE_ID: name, INSTANCE_TTL_MS: String(TTL_MS) });
+  startTestServer({
+    REDIS_URL: redis.url,
+    INSTANCE_ID: name,
+    INSTANCE_TTL_MS: String(TTL_MS),
+    RATE_LIMIT_MAX: "1000",
+  });
 
 const api = (server: TestServer, name: string, body: unknown = { data: {} }) =>
   postJson(`${server.url}/api/${name}`, body).then((reply) => reply.body);
@@ -105,6 +113,44 @@ describe.skipIf(!source)("several server processes sharing one Redis server", { 
       perRoom.set(String(reply.roomId), (perRoom.get(String(reply.roomId)) ?? 0) + 1);
     expect(Math.max(...perRoom.values())).toBeLessThanOrEqual(3);
     expect([...perRoom.values()].reduce((sum, n) => sum + n, 0)).toBe(14);
+  });
+
+  it("packs a burst: 300 players asking both processes at once fill 100 rooms, nobody sits alone", async () => {
+    const replies = await Promise.all(Array.from({ length: 300 }, (_, i) => api(i % 2 ? a : b, "start")));
+    const perRoom = new Map<string, number>();
+    for (const reply of replies)
+      perRoom.set(String(reply.roomId), (perRoom.get(String(reply.roomId)) ?? 0) + 1);
+    expect(new Set(perRoom.values())).toEqual(new Set([3]));
+    expect(perRoom.size).toBe(100);
+    // The rooms that lost the race to a fuller one are gone again; every process keeps only rooms it listed.
+    expect(a.server.rooms.size + b.server.rooms.size).toBe(100);
+  });
+
+  it("answers a start within a second when a listed room's owner is dead but its heartbeat has not run out", async () => {
+    // A process that listed a room and then hung: its heartbeat is still there, but nothing answers for it.
+    const raw = await connectRedis(redis.url, () => {});
+    const ghost = new RoomDirectory(raw, "ghost.1", TTL_MS);
+    await ghost.beat();
+    await ghost.register("GHOST1", 1, 2);
+    const ghostRoom = "GHOST1";
+    let answer: Record<string, unknown> | undefined;
+    const asked = api(a, "start").then((reply) => {
+      answer = reply;
+    });
+    let waited = 0;
+    while (!answer && waited < 1_000) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      a.clock.advance(100);
+      waited += 100;
+    }
+    await asked;
+    expect(waited).toBeLessThan(1_000);
+    expect(answer?.roomId).not.toBe(ghostRoom);
+    expect(a.server.rooms.get(String(answer?.roomId))).toBeDefined();
+    // The next start passes the silent owner by without waiting at all.
+    const next = await api(a, "start");
+    expect(next.roomId).toBe(answer?.roomId);
+    await raw.close();
   });
 
   it("plays a whole round with members on both processes, each seeing only what it may", async () => {

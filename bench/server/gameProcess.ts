@@ -6,8 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createGameServer } from "../../server/app";
 import { loadConfig } from "../../server/config";
-import { reportTo } from "./processes";
 import type { ServerCommand, ServerReport } from "./messages";
+import { reportTo } from "./processes";
 
 const report = reportTo<ServerReport>();
 const dataDir = mkdtempSync(join(tmpdir(), "kavari-bench-"));

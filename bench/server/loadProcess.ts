@@ -57,10 +57,12 @@ function move(seat: Seat): void {
 /** The room's next move, by this seat, at its pace: due times step on by the pace whether or not the server kept up. */
 function schedule(room: RoomState, seat: Seat): void {
   if (!playing || room.timer) return;
-  if (playing.paceMs === 0) return move(seat);
-  room.due += playing.paceMs;
-  const wait = room.due - performance.now();
-  if (wait <= 0) return move(seat);
+  if (playing.paceMs > 0) room.due += playing.paceMs;
+  const wait = playing.paceMs > 0 ? room.due - performance.now() : 0;
+  if (wait <= 0) {
+    move(seat);
+    return;
+  }
   room.timer = setTimeout(() => {
     room.timer = undefined;
     if (playing && owes(seat)) move(seat);

@@ -88,7 +88,7 @@ export function startLoaders(count: number): Loader[] {
 
 export async function seatAll(loaders: Loader[], mode: LoadMode, rooms: BenchRoom[]): Promise<number> {
   const shares = loaders.map((_, i) => rooms.filter((_, r) => r % loaders.length === i));
-  loaders.forEach((loader, i) => loader.send({ kind: "seat", mode, rooms: shares[i] }));
+  for (const [i, loader] of loaders.entries()) loader.send({ kind: "seat", mode, rooms: shares[i] });
   const seated = await Promise.all(loaders.map((loader) => loader.next("seated")));
   return seated.reduce((sum, s) => sum + s.players, 0);
 }

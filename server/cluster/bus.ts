@@ -45,14 +45,14 @@ export class Bus {
   }
 
   /** Answers the other process's answer, or undefined if none came in time (that process may be gone). */
-  request(to: string, body: unknown): Promise<unknown> {
+  request(to: string, body: unknown, timeoutMs = this.timeoutMs): Promise<unknown> {
     if (this.closed) return Promise.resolve(undefined);
     const id = this.nextId++;
     return new Promise((resolve) => {
       const timer = this.clock.setTimeout(() => {
         this.pending.delete(id);
         resolve(undefined);
-      }, this.timeoutMs);
+      }, timeoutMs);
       this.pending.set(id, { resolve, timer });
       this.publish(to, { from: this.self, id, body });
     });

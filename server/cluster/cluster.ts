@@ -51,14 +51,22 @@ export async function openCluster(
   // A fresh name every start: a process that comes back under its old INSTANCE_ID is not taken for the old
   // one, whose rooms died with it.
   const self = `${settings.instanceId}.${randomBytes(4).toString("hex")}`;
-  const directory = new RoomDirectory(redis, self);
-  await directory.beat(settings.ttlMs);
+  const directory = new RoomDirectory(redis, self, settings.ttlMs);
+  await directory.beat();
 
   const bus = new Bus(redis, busSub, self, clock, ANSWER_TIMEOUT_MS, log);
   const desk = new OwnerDesk(registry, log, (edge, roomId, socketId) =>
     bus.send(edge, { kind: "ended", roomId, socketId }),
   );
-  const rooms = new ClusterRooms(registry, directory, bus, log, (room) => desk.roomEnded(room));
+  const rooms = new ClusterRooms(
+    registry,
+    directory,
+    bus,
+    log,
+    (room) => desk.roomEnded(room),
+    clock,
+    settings.ttlMs,
+  );
   registry.observe(rooms);
   const router = new ClusterRouter(registry, directory, bus, log);
   await bus.listen((from, body) => {
@@ -81,12 +89,15 @@ export async function openCluster(
   let timer: unknown;
   let stopped = false;
   const beat = async () => {
-    if (!(await directory.beat(settings.ttlMs)) && !stopped) {
+    if (!(await directory.beat()) && !stopped) {
       // Its heartbeat ran out (a long pause, a lost Redis): the others have ended its rooms for their members
       // and the directory may have forgotten them, so this process ends them for its own members too.
       log.warn({ rooms: registry.size }, "cluster: this process was taken for dead; its rooms end");
       registry.disposeAll();
     }
+    // Whoever finds a process dead removes its rooms from the directory, so that nobody is sent there again.
+    const swept = await directory.sweep();
+    if (swept.length > 0) log.warn({ dead: swept }, "cluster: rooms of stopped processes removed");
     const peers = [...new Set([...router.owners(), ...desk.edges()])];
     const alive = await directory.alive(peers);
     const dead = new Set(peers.filter((peer) => !alive.has(peer)));

@@ -1,3 +1,4 @@
+import type { Timers } from "../../src/ports/timers";
 import {
   PRIVATE_ROOM,
   PUBLIC_ROOM,
@@ -14,6 +15,11 @@ import { holdAnswerSchema } from "./forwarding";
 
 /** How often "start" takes another promised seat when its owner turns out to have none (its count lagged). */
 const CLAIM_ATTEMPTS = 5;
+/**
+ * How long "start" waits for another process to hold a seat before it takes that process as unanswering
+ * and looks elsewhere: a live process answers within milliseconds, and a player should not wait for a dead one.
+ */
+const HOLD_ANSWER_MS = 300;
 /** How often a new room draws another id when another process already has a room of that id. */
 const ID_ATTEMPTS = 10;
 
@@ -24,6 +30,10 @@ const ID_ATTEMPTS = 10;
 export class ClusterRooms implements RoomService, RoomObserver {
   /** This process's rooms that the directory lists. */
   private readonly listed = new Set<string>();
+  /** Processes that did not answer a hold in time, and since when: starts pass them by for a while. */
+  private readonly silent = new Map<string, number>();
+  /** Processes that answered a hold just now (a "no seat" answer is still an answer). */
+  private readonly answered = new Set<string>();
 
   constructor(
     private readonly registry: RoomRegistry,
@@ -31,16 +41,44 @@ export class ClusterRooms implements RoomService, RoomObserver {
     private readonly bus: Bus,
     private readonly log: BusLog,
     private readonly onEnded: (room: Room) => void,
+    private readonly clock: Timers,
+    /** How long an unanswering process is passed by: its heartbeat's lifetime, after which it is dead or back. */
+    private readonly silentForMs: number,
   ) {}
 
+  /**
+   * A seat at a public table. A new room is opened here first, so that it can answer holds the moment it
+   * is listed; the directory then either promises a seat of a fuller room elsewhere (and the new room goes
+   * unseen) or lists the new room, in one step.
+   */
   async start(): Promise<RoomReply> {
-    for (let attempt = 0; attempt < CLAIM_ATTEMPTS; attempt++) {
-      const claimed = await this.directory.claimPublic();
-      if (!claimed) break;
-      const type = await this.holdAt(claimed.owner, claimed.roomId);
-      if (type !== undefined) return { roomId: claimed.roomId, type };
+    const skipped = this.unanswering();
+    for (let attempt = 0; attempt < ID_ATTEMPTS; attempt++) {
+      const room = this.registry.open(PUBLIC_ROOM);
+      room.hold();
+      for (let claims = 0; claims < CLAIM_ATTEMPTS; claims++) {
+        const free = room.freeSeats;
+        const found = await this.directory.openOrClaim(room.id, free, skipped);
+        if ("taken" in found) break;
+        if ("opened" in found) return this.listedNow(room, free);
+        const { owner, roomId } = found.claimed;
+        const type = await this.holdAt(owner, roomId, HOLD_ANSWER_MS);
+        if (type !== undefined) {
+          room.dispose("EMPTY");
+          return { roomId, type };
+        }
+        if (owner !== this.directory.self && !this.answered.has(owner)) {
+          this.silent.set(owner, this.clock.now());
+          skipped.push(owner);
+        }
+      }
+      // The id is another live room's, or every promised seat fell through: list this room by itself.
+      const free = room.freeSeats;
+      if (await this.directory.register(room.id, PUBLIC_ROOM, free)) return this.listedNow(room, free);
+      room.dispose("EMPTY");
     }
-    return this.openListed(PUBLIC_ROOM);
+    this.log.error({}, "rooms: no free room id");
+    return { error: true };
   }
 
   create(): Promise<RoomReply> {
@@ -82,13 +120,34 @@ export class ClusterRooms implements RoomService, RoomObserver {
     this.onEnded(room);
   }
 
-  private async holdAt(owner: string, roomId: string): Promise<RoomType | undefined> {
+  private async holdAt(owner: string, roomId: string, timeoutMs?: number): Promise<RoomType | undefined> {
     if (owner === this.directory.self) {
       const held = this.holdHere(roomId);
       return held ? held.type : undefined;
     }
-    const answer = holdAnswerSchema.safeParse(await this.bus.request(owner, { kind: "hold", roomId }));
+    this.answered.delete(owner);
+    const reply = await this.bus.request(owner, { kind: "hold", roomId }, timeoutMs);
+    if (reply !== undefined) {
+      this.answered.add(owner);
+      this.silent.delete(owner);
+    }
+    const answer = holdAnswerSchema.safeParse(reply);
     return answer.success && answer.data ? answer.data.type : undefined;
+  }
+
+  private unanswering(): string[] {
+    const now = this.clock.now();
+    for (const [owner, since] of this.silent) if (now - since >= this.silentForMs) this.silent.delete(owner);
+    return [...this.silent.keys()];
+  }
+
+  /** The room is listed: from now on its seat changes reach the directory. */
+  private listedNow(room: Room, free: number): RoomReply {
+    this.listed.add(room.id);
+    // The hold may have run out, or the room ended, while the directory was being written.
+    if (room.phase === "ENDED") this.ended(room);
+    else if (room.freeSeats !== free) this.seatsChanged(room);
+    return { roomId: room.id, type: room.type };
   }
 
   private async openListed(type: RoomType): Promise<RoomReply> {
@@ -96,15 +155,8 @@ export class ClusterRooms implements RoomService, RoomObserver {
       const room = this.registry.open(type);
       room.hold();
       const free = room.freeSeats;
-      if (!(await this.directory.register(room.id, type, free))) {
-        room.dispose("EMPTY");
-        continue;
-      }
-      this.listed.add(room.id);
-      // The hold may have run out, or the room ended, while the directory was being written.
-      if (room.phase === "ENDED") this.ended(room);
-      else if (room.freeSeats !== free) this.seatsChanged(room);
-      return { roomId: room.id, type };
+      if (await this.directory.register(room.id, type, free)) return this.listedNow(room, free);
+      room.dispose("EMPTY");
     }
     this.log.error({}, "rooms: no free room id");
     return { error: true };

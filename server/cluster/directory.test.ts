@@ -23,9 +23,9 @@ describe.skipIf(!source)("the shared room directory", () => {
   });
   beforeEach(async () => {
     await redis.flush();
-    a = new RoomDirectory(clients[0], "a.1");
-    b = new RoomDirectory(clients[1], "b.1");
-    await Promise.all([a.beat(60_000), b.beat(60_000)]);
+    a = new RoomDirectory(clients[0], "a.1", 60_000);
+    b = new RoomDirectory(clients[1], "b.1", 60_000);
+    await Promise.all([a.beat(), b.beat()]);
   });
 
   it("promises seats of the fullest public room first, and none of a private or full one", async () => {
@@ -74,5 +74,57 @@ describe.skipIf(!source)("the shared room directory", () => {
     await a.remove("MINE01");
     expect(await b.ownerOf("MINE01")).toBeUndefined();
     expect(await b.claimPublic()).toBeUndefined();
+  });
+
+  it("passes by an owner whose heartbeat is late, and keeps its room for when it beats again", async () => {
+    await b.register("LATE01", 1, 1);
+    await a.register("NEWER1", 1, 3);
+    // B's last beat was long ago: less than half the lifetime is left of it.
+    await b.beat(20_000);
+    expect(await a.claimPublic()).toEqual({ roomId: "NEWER1", owner: "a.1" });
+    expect(await a.ownerOf("LATE01")).toBe("b.1");
+    await b.beat();
+    // An owner the caller found unanswering is passed by too.
+    expect(await a.claimPublic(["b.1"])).toEqual({ roomId: "NEWER1", owner: "a.1" });
+    expect(await a.claimPublic()).toEqual({ roomId: "LATE01", owner: "b.1" });
+  });
+
+  it("opens the caller's room or promises a seat of a fuller one, in one step", async () => {
+    expect(await a.openOrClaim("FIRST1", 2)).toEqual({ opened: true });
+    expect(await b.openOrClaim("SECND1", 2)).toEqual({ claimed: { roomId: "FIRST1", owner: "a.1" } });
+    expect(await b.openOrClaim("SECND1", 2)).toEqual({ claimed: { roomId: "FIRST1", owner: "a.1" } });
+    expect(await b.openOrClaim("SECND1", 2)).toEqual({ opened: true });
+    expect(await a.openOrClaim("SECND1", 2)).toEqual({ claimed: { roomId: "SECND1", owner: "b.1" } });
+    // An id a live owner already has is not listed twice.
+    await a.register("MINE02", 0, 2);
+    expect(await b.openOrClaim("MINE02", 2, ["b.1"])).toEqual({ taken: true });
+  });
+
+  it("gives entries their owner's lifetime, renewed by its beat", async () => {
+    const raw = clients[0];
+    await a.register("LIVES1", 1, 2);
+    const first = await raw.pTTL("kavari:room:LIVES1");
+    expect(first).toBeGreaterThan(50_000);
+    expect(first).toBeLessThanOrEqual(60_000);
+    await raw.pExpire("kavari:room:LIVES1", 1_000);
+    await a.beat();
+    expect(await raw.pTTL("kavari:room:LIVES1")).toBeGreaterThan(50_000);
+    // An entry that ran out anyway leaves the public list when it is next looked at.
+    await raw.del("kavari:room:LIVES1");
+    expect(await a.claimPublic()).toBeUndefined();
+    expect(await raw.zScore("kavari:public", "LIVES1")).toBeNull();
+  });
+
+  it("removes a dead owner's entries when another process finds it dead", async () => {
+    await b.register("DEAD01", 1, 2);
+    await b.register("DEAD02", 0, 2);
+    await a.register("ALIVE1", 1, 2);
+    await redis.stopBeating("b");
+    expect(await a.sweep()).toEqual(["b.1"]);
+    const raw = clients[0];
+    expect(await raw.exists(["kavari:room:DEAD01", "kavari:room:DEAD02", "kavari:owned:b.1"])).toBe(0);
+    expect(await raw.zRange("kavari:public", 0, -1)).toEqual(["ALIVE1"]);
+    expect(await a.ownerOf("ALIVE1")).toBe("a.1");
+    expect(await a.sweep()).toEqual([]);
   });
 });

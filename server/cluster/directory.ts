@@ -4,17 +4,64 @@ import { PREFIX, type Redis } from "./redisClient";
 const ROOM = `${PREFIX}room:`;
 const PUBLIC = `${PREFIX}public`;
 const INSTANCE = `${PREFIX}instance:`;
+/** Per process, the ids of the rooms it listed: what to renew while it lives, and to remove once it died. */
+const OWNED = `${PREFIX}owned:`;
+/** Every process that ever beat and was not yet found dead. */
+const INSTANCES = `${PREFIX}instances`;
 
 // The scripts read the owners' heartbeat keys by name: fine on one Redis server, not on a Redis Cluster.
 
+/** Lists a room under its owner, for the owner's lifetime: the entry runs out unless the owner renews it. */
+const LIST = `
+local function list(key, id, owner, roomType, free, ttl)
+  redis.call('HSET', key, 'owner', owner, 'type', roomType, 'free', free)
+  redis.call('PEXPIRE', key, ttl)
+  redis.call('SADD', '${OWNED}' .. owner, id)
+  if roomType == '1' and tonumber(free) > 0 then redis.call('ZADD', KEYS[1], free, id)
+  else redis.call('ZREM', KEYS[1], id) end
+end
+local function liveOwner(key)
+  local owner = redis.call('HGET', key, 'owner')
+  if owner and redis.call('EXISTS', '${INSTANCE}' .. owner) == 1 then return owner end
+  return false
+end`;
+
 /** Takes an id for a new room unless a live process already owns a room of that id. */
-const REGISTER = `
-local owner = redis.call('HGET', KEYS[1], 'owner')
-if owner and redis.call('EXISTS', ARGV[5] .. owner) == 1 then return 0 end
-redis.call('HSET', KEYS[1], 'owner', ARGV[1], 'type', ARGV[2], 'free', ARGV[3])
-if ARGV[2] == '1' and tonumber(ARGV[3]) > 0 then redis.call('ZADD', KEYS[2], ARGV[3], ARGV[4])
-else redis.call('ZREM', KEYS[2], ARGV[4]) end
+const REGISTER = `${LIST}
+local key = '${ROOM}' .. ARGV[1]
+if liveOwner(key) then return 0 end
+list(key, ARGV[1], ARGV[2], ARGV[3], ARGV[4], ARGV[5])
 return 1`;
+
+/**
+ * A seat for a player who wants any public table, in one step: one free seat of the fullest public room
+ * whose owner beats on time, or else the caller's new room is listed with the caller's seat taken. Two
+ * processes asking at once never both get a room's last seat, and players arriving together fill one room
+ * rather than each opening their own. Rooms of dead owners are dropped on the way; owners whose heartbeat
+ * is late (or that the caller found unanswering) are skipped, but their rooms are kept.
+ * ARGV: caller, new room id ('' to only claim), its free seats, entry lifetime, lateness, skipped owners...
+ */
+const OPEN_OR_CLAIM = `${LIST}
+local skipped = {}
+for i = 6, #ARGV do skipped[ARGV[i]] = true end
+local ids = redis.call('ZRANGEBYSCORE', KEYS[1], 1, '+inf')
+for _, id in ipairs(ids) do
+  local key = '${ROOM}' .. id
+  local owner = liveOwner(key)
+  if not owner then
+    redis.call('ZREM', KEYS[1], id)
+    redis.call('DEL', key)
+  elseif not skipped[owner] and redis.call('PTTL', '${INSTANCE}' .. owner) >= tonumber(ARGV[5]) then
+    local free = redis.call('HINCRBY', key, 'free', -1)
+    if free > 0 then redis.call('ZADD', KEYS[1], free, id) else redis.call('ZREM', KEYS[1], id) end
+    return {'claimed', id, owner}
+  end
+end
+if ARGV[2] == '' then return false end
+local key = '${ROOM}' .. ARGV[2]
+if liveOwner(key) then return {'taken'} end
+list(key, ARGV[2], ARGV[1], '1', ARGV[3], ARGV[4])
+return {'opened'}`;
 
 /** The owner's own count of free seats replaces whatever the directory says; only the owner may write it. */
 const UPDATE = `
@@ -25,30 +72,11 @@ else redis.call('ZREM', KEYS[2], ARGV[3]) end
 return 1`;
 
 const REMOVE = `
+redis.call('SREM', '${OWNED}' .. ARGV[1], ARGV[2])
 if redis.call('HGET', KEYS[1], 'owner') ~= ARGV[1] then return 0 end
 redis.call('DEL', KEYS[1])
 redis.call('ZREM', KEYS[2], ARGV[2])
 return 1`;
-
-/**
- * Promises one free seat of the fullest public room whose owner is alive, in one step: two processes asking
- * at once never both get a room's last seat. Rooms of dead owners are dropped on the way.
- */
-const CLAIM = `
-local ids = redis.call('ZRANGEBYSCORE', KEYS[1], 1, '+inf')
-for _, id in ipairs(ids) do
-  local key = ARGV[1] .. id
-  local owner = redis.call('HGET', key, 'owner')
-  if not owner or redis.call('EXISTS', ARGV[2] .. owner) == 0 then
-    redis.call('ZREM', KEYS[1], id)
-    redis.call('DEL', key)
-  else
-    local free = redis.call('HINCRBY', key, 'free', -1)
-    if free > 0 then redis.call('ZADD', KEYS[1], free, id) else redis.call('ZREM', KEYS[1], id) end
-    return {id, owner}
-  end
-end
-return false`;
 
 const LOOKUP = `
 local owner = redis.call('HGET', KEYS[1], 'owner')
@@ -60,28 +88,79 @@ if redis.call('EXISTS', ARGV[1] .. owner) == 0 then
 end
 return owner`;
 
+/** The heartbeat: this process lives for another lifetime, and so do its rooms' entries. */
+const BEAT = `
+local existed = redis.call('EXISTS', KEYS[1])
+redis.call('SET', KEYS[1], '1', 'PX', ARGV[1])
+redis.call('SADD', '${INSTANCES}', ARGV[2])
+for _, id in ipairs(redis.call('SMEMBERS', KEYS[2])) do
+  if redis.call('PEXPIRE', '${ROOM}' .. id, ARGV[1]) == 0 then redis.call('SREM', KEYS[2], id) end
+end
+return existed`;
+
+/** Removes the entries of every process whose heartbeat ran out; answers the names of those processes. */
+const SWEEP = `
+local dead = {}
+for _, name in ipairs(redis.call('SMEMBERS', '${INSTANCES}')) do
+  if redis.call('EXISTS', '${INSTANCE}' .. name) == 0 then
+    for _, id in ipairs(redis.call('SMEMBERS', '${OWNED}' .. name)) do
+      local key = '${ROOM}' .. id
+      if redis.call('HGET', key, 'owner') == name then
+        redis.call('DEL', key)
+        redis.call('ZREM', '${PUBLIC}', id)
+      end
+    end
+    redis.call('DEL', '${OWNED}' .. name)
+    redis.call('SREM', '${INSTANCES}', name)
+    table.insert(dead, name)
+  end
+end
+return dead`;
+
 export interface Claimed {
   roomId: string;
   owner: string;
 }
 
+/** What a start found: a promised seat in another room, its own new room listed, or its id already taken. */
+export type Opening = { claimed: Claimed } | { opened: true } | { taken: true };
+
 /**
  * The rooms of every process, as Redis holds them: each room's owner, type and free seats, the public
  * rooms by free seats, and each process's heartbeat. The owners' memories stay the truth about seats;
- * the directory only finds a room and filters out the full ones.
+ * the directory only finds a room and filters out the full ones. An entry lives as long as its owner's
+ * heartbeat and is renewed with it, so the rooms of a process that died go with it even if nobody sweeps.
  */
 export class RoomDirectory {
   constructor(
     private readonly redis: Redis,
     readonly self: string,
+    /** The heartbeat's lifetime, which the room entries share. */
+    private readonly ttlMs = 15_000,
   ) {}
+
+  /** An owner whose heartbeat was not renewed for half its lifetime (a beat and a half) counts as late. */
+  private get lateMs(): number {
+    return Math.floor(this.ttlMs / 2);
+  }
 
   async register(roomId: string, type: RoomType, free: number): Promise<boolean> {
     const done = await this.redis.eval(REGISTER, {
-      keys: [ROOM + roomId, PUBLIC],
-      arguments: [this.self, String(type), String(free), roomId, INSTANCE],
+      keys: [PUBLIC],
+      arguments: [roomId, this.self, String(type), String(free), String(this.ttlMs)],
     });
     return done === 1;
+  }
+
+  /** A free seat in another public room, or else `roomId` (already open here, with `free` seats) listed. */
+  async openOrClaim(roomId: string, free: number, skipped: Iterable<string> = []): Promise<Opening> {
+    const found = await this.redis.eval(OPEN_OR_CLAIM, {
+      keys: [PUBLIC],
+      arguments: [this.self, roomId, String(free), String(this.ttlMs), String(this.lateMs), ...skipped],
+    });
+    if (!Array.isArray(found)) return { taken: true };
+    if (found[0] === "claimed") return { claimed: { roomId: String(found[1]), owner: String(found[2]) } };
+    return found[0] === "opened" ? { opened: true } : { taken: true };
   }
 
   async update(roomId: string, free: number): Promise<void> {
@@ -95,10 +174,14 @@ export class RoomDirectory {
     await this.redis.eval(REMOVE, { keys: [ROOM + roomId, PUBLIC], arguments: [this.self, roomId] });
   }
 
-  async claimPublic(): Promise<Claimed | undefined> {
-    const found = await this.redis.eval(CLAIM, { keys: [PUBLIC], arguments: [ROOM, INSTANCE] });
-    if (!Array.isArray(found) || found.length !== 2) return undefined;
-    return { roomId: String(found[0]), owner: String(found[1]) };
+  /** A free seat of another public room, without opening one. */
+  async claimPublic(skipped: Iterable<string> = []): Promise<Claimed | undefined> {
+    const found = await this.redis.eval(OPEN_OR_CLAIM, {
+      keys: [PUBLIC],
+      arguments: [this.self, "", "0", String(this.ttlMs), String(this.lateMs), ...skipped],
+    });
+    if (!Array.isArray(found) || found[0] !== "claimed") return undefined;
+    return { roomId: String(found[1]), owner: String(found[2]) };
   }
 
   /** The live process that owns this room, if any. */
@@ -110,15 +193,22 @@ export class RoomDirectory {
     return typeof owner === "string" ? owner : undefined;
   }
 
-  /** This process is alive for another `ttlMs`; answers whether it still counted as alive until now. */
-  async beat(ttlMs: number): Promise<boolean> {
-    const key = INSTANCE + this.self;
-    const [existed] = await this.redis
-      .multi()
-      .exists(key)
-      .set(key, "1", { expiration: { type: "PX", value: ttlMs } })
-      .exec();
+  /**
+   * This process is alive for another `ttlMs`, and its rooms' entries with it; answers whether it still
+   * counted as alive until now.
+   */
+  async beat(ttlMs = this.ttlMs): Promise<boolean> {
+    const existed = await this.redis.eval(BEAT, {
+      keys: [INSTANCE + this.self, OWNED + this.self],
+      arguments: [String(ttlMs), this.self],
+    });
     return Number(existed) === 1;
+  }
+
+  /** Removes the entries of the processes found dead; answers their names. */
+  async sweep(): Promise<string[]> {
+    const dead = await this.redis.eval(SWEEP, { keys: [], arguments: [] });
+    return Array.isArray(dead) ? dead.map(String) : [];
   }
 
   /** Which of these processes still beat. */
@@ -131,5 +221,6 @@ export class RoomDirectory {
   /** This process stops: it no longer counts as alive, at once rather than after its heartbeat runs out. */
   async forget(): Promise<void> {
     await this.redis.del(INSTANCE + this.self);
+    await this.sweep();
   }
 }
