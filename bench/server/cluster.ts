@@ -1,6 +1,10 @@
 import { startTestRedis } from "../../server/testing/redisServer";
 import { type BenchOptions, formRooms, playAll, seatAll, startLoaders, startServer, stopAll } from "./run";
 
+const step = (what: string) => {
+  if (process.env.BENCH_DEBUG) console.error(what);
+};
+
 /**
  * The same players spread over `count` scaled-out processes: each asks "start" of the processes in turn
  * and each seat's socket connects to a process of its own, as behind a load balancer, so most moves
@@ -17,11 +21,18 @@ export async function runCluster(
     const redis = await startTestRedis();
     const servers = [];
     for (let i = 0; i < count; i++)
-      servers.push(await startServer("./gameProcess.ts", { REDIS_URL: redis.url, INSTANCE_ID: `bench${i}` }));
+      servers.push(
+        await startServer("./gameProcess.ts", {
+          BENCH_SERVER_SETTINGS: JSON.stringify({ REDIS_URL: redis.url, INSTANCE_ID: `bench${i}` }),
+        }),
+      );
     const urls = servers.map((s) => s.url);
     const loaders = startLoaders(options.loaders);
+    step(`${count} processes listening`);
     const rooms = await formRooms(urls, options.players, (seat, room) => urls[(seat + room) % urls.length]);
+    step(`${rooms.length} rooms formed`);
     const players = await seatAll(loaders, "game", rooms);
+    step(`${players} players seated`);
     const saturated = await playAll(loaders, 0, options);
     await stopAll([...loaders, ...servers.map((s) => s.server)]);
     await redis.stop();

@@ -15,7 +15,7 @@ const config = loadConfig({
   PORT: "0",
   HOST: "127.0.0.1",
   DATA_DIR: dataDir,
-  LOG_LEVEL: "warn",
+  LOG_LEVEL: "error",
   STATIC_DIR: join(dataDir, "no-app"),
   RATE_LIMIT_MAX: "100000000",
   SOCKET_RATE_MAX: "100000",

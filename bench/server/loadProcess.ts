@@ -25,6 +25,7 @@ interface RoomState {
 }
 
 const CONNECT_BATCH = 100;
+const SEAT_TIMEOUT_MS = 60_000;
 let mode: LoadMode = "game";
 let rooms: RoomState[] = [];
 let playing: { paceMs: number; measureFrom: number; latencies: number[]; moves: number } | undefined;
@@ -158,7 +159,13 @@ async function seat(given: BenchRoom[]): Promise<void> {
     }
     await Promise.all(started);
   }
-  if (waiting > 0) await all;
+  // A seat that never gets its first record (refused, or its room never started) fails the run, not hangs it.
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${waiting} seats got no first record`)), SEAT_TIMEOUT_MS);
+  });
+  if (waiting > 0) await Promise.race([all, late]);
+  clearTimeout(timer);
 }
 
 async function play(paceMs: number, seconds: number, warmupSeconds: number): Promise<void> {
