@@ -84,11 +84,6 @@ export function localUserRecord(name: string, image: number): LocalUserRecord {
   return { type: "local", name, image, id: null };
 }
 
-/** The stored text of a profile, keys in their fixed order whatever order the caller built it in. */
-export function userInfoText(profile: UserInfo): string {
-  return STORED.userInfo.format(profile);
-}
-
 /**
  * Fills the session from storage at start-up, before the first navigation. A local user wins over a
  * Facebook profile. Records that cannot be read count as absent: an unreadable `userId` is replaced by

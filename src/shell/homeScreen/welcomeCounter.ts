@@ -3,8 +3,6 @@ import type { KeyValueStore } from "../../ports/store";
 import { rateDialog } from "./homeDialogs";
 import type { HomeContext } from "./homeState";
 
-export const WELCOME_KEY = STORED.welcome.key;
-
 /** The counts after which the entry asks for a rating: the 4th, 21st, 51st, 151st and 1001st logged-in entry. */
 export const RATE_AT = [3, 20, 50, 150, 1000] as const;
 
