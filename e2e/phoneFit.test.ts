@@ -133,3 +133,35 @@ describe("a way back everywhere", () => {
     await page.waitForURL((url) => url.pathname === "/");
   });
 });
+
+describe("taps that are not taken are visible", () => {
+  it.each([
+    [SIDEWAYS, "844x390"],
+    [UPRIGHT, "412x823"],
+  ])("at %o the hand is dimmed while the blocker is up in the user's own turn", async (viewport, size) => {
+    const page = await phone(viewport);
+    if (viewport === UPRIGHT) await page.setViewportSize(SIDEWAYS);
+    await page.goto("/gameKavari");
+    await shown(page.getByRole("status").filter({ hasText: "Your turn. Set Trump." }), 15_000);
+    const layers = page.locator(".table-layers");
+    await gone(page.locator("#bottomPlayerDiabled"));
+    expect(await layers.getAttribute("class")).not.toContain("hand-waits");
+    if (viewport === UPRIGHT) await page.setViewportSize(UPRIGHT);
+    // The chooser shows the blocker at once; the status line still says it is the user's turn.
+    await page.getByRole("button", { name: "Spades", exact: true }).dispatchEvent("click");
+    await expect.poll(() => layers.getAttribute("class")).toContain("hand-waits");
+    const filter = () =>
+      page
+        .locator(".card.seat-0 .card-flip")
+        .first()
+        .evaluate((element) => getComputedStyle(element).filter);
+    await expect.poll(filter).toContain("brightness(0.55)");
+    await page.screenshot({ path: join(ARTIFACTS, `hand-waits-${size}.png`) });
+    if (viewport === UPRIGHT) await page.setViewportSize(SIDEWAYS);
+    // Lit again once the blocker lifts for the user's first card.
+    await shown(page.getByRole("status").filter({ hasText: "Play Card." }), 15_000);
+    await expect
+      .poll(async () => (await layers.getAttribute("class")) ?? "", { timeout: 15_000 })
+      .not.toContain("hand-waits");
+  });
+});

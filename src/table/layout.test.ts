@@ -6,6 +6,7 @@ import {
   dealDelay,
   deckPlace,
   exchangePlace,
+  fanPlace,
   handPlace,
   inTable,
   playedPlace,
@@ -276,5 +277,30 @@ describe("what the table's widgets keep clear of", () => {
 
   it("gives the status text 470 of the table's 650 units", () => {
     expect([STATUS_LEFT, STATUS_WIDTH]).toEqual([90, 470]);
+  });
+});
+
+describe("the fan of the hand the local player withdraws from", () => {
+  it.each([
+    [1, 0, 10, 0],
+    [1, 9, 10, 450],
+    [2, 9, 10, 570],
+    [2, 0, 10, 120],
+    // A hand too long for the 50 step still fits the table's width.
+    [1, 13, 14, 570],
+  ])("seat %i card %i of %i lies at x = %f on the top row", (seat, index, count, x) => {
+    close(fanPlace(seat, index, count), x, 20);
+  });
+
+  it("shows each card a strip of 50 instead of the stack's 12, and applies only while fanned", () => {
+    expect(fanPlace(1, 1, 10).x - fanPlace(1, 0, 10).x).toBe(50);
+    close(cardPlace({ seat: 2, index: 3, count: 10, fanned: true }), 270, 20);
+    close(cardPlace({ seat: 2, index: 3, count: 10 }), 570, 56);
+    // A card on its way keeps its exchange target, fanned or not.
+    close(
+      cardPlace({ seat: 1, index: 3, count: 10, fanned: true, state: "withdrawn", moveToSeat: 0 }),
+      565,
+      306.6,
+    );
   });
 });

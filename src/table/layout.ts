@@ -104,6 +104,20 @@ export function handPlace(seat: number, index: number, count: number, seat1Await
   return fromDeck(W - w, SIDE_TOP_DY + SIDE_STEP * index);
 }
 
+/**
+ * While the local player withdraws from a side seat, that seat's stack is fanned out along the table's top
+ * row instead, each card showing a strip of this width: large enough to tap, where the stack's 12 are not.
+ */
+export const WITHDRAW_FAN_STEP = 50;
+
+/** A card of a side hand fanned out for the local player to withdraw from: seat 1 from the left edge
+ * rightwards, seat 2 from the right edge leftwards, the last card whole in its stack's column. */
+export function fanPlace(seat: number, index: number, count: number): Point {
+  const step = Math.min(WITHDRAW_FAN_STEP, count > 1 ? (W - w) / (count - 1) : WITHDRAW_FAN_STEP);
+  const dx = seat === 1 ? step * index : W - w - step * (count - 1 - index);
+  return fromDeck(dx, SIDE_TOP_DY);
+}
+
 /** A played card's place, which is also the centre slot of that seat. */
 export function playedPlace(seat: number): Point {
   const dy = seat === 0 ? -(h + 40) : -(2 * h + 40);
@@ -149,6 +163,8 @@ export interface CardPlaceInput {
   moveToSeat?: number;
   /** The holder at seat 1 waits for a card from seat 0. */
   seat1AwaitsFromSeat0?: boolean;
+  /** A side hand the local player withdraws from now: fanned out to be tapped. */
+  fanned?: boolean;
 }
 
 /** A placed card view's place; undefined means the view keeps the place it had (no receiver seat). */
@@ -159,6 +175,7 @@ export function cardPlace(input: CardPlaceInput): Point | undefined {
     if (input.moveToSeat === undefined) return undefined;
     return exchangePlace(state, input.moveToSeat, input.moveFromSeat, count);
   }
+  if (input.fanned && seat !== 0) return fanPlace(seat, index, count);
   return handPlace(seat, index, count, input.seat1AwaitsFromSeat0 ?? false);
 }
 

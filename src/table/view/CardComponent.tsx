@@ -30,6 +30,8 @@ export interface CardComponentProps {
   queue: DelayQueue;
   cardBack: CardBack;
   access: CardAccess;
+  /** The local player withdraws from this hand now: it is fanned out and highlighted. */
+  fanned?: boolean;
 }
 
 /** The place a view stands at now: the deck corner until placed, then the card's place, or its last one. */
@@ -46,6 +48,7 @@ export function viewPlace(props: CardComponentProps, placed: boolean, last: Poin
       moveFromSeat: seatIn(playerIds, card.moveFrom),
       moveToSeat: seatIn(playerIds, card.moveTo),
       seat1AwaitsFromSeat0,
+      fanned: props.fanned === true,
     }) ?? last
   );
 }
@@ -90,7 +93,13 @@ export function CardComponent(props: CardComponentProps) {
     if (card.isPlayable === true) props.onTap(card, holderId);
   };
 
-  const classes = ["card", `seat-${seat}`, greyed ? "unplayable" : "", face ? "" : "face-down"]
+  const classes = [
+    "card",
+    `seat-${seat}`,
+    greyed ? "unplayable" : "",
+    face ? "" : "face-down",
+    props.fanned ? "withdraw-from" : "",
+  ]
     .filter(Boolean)
     .join(" ");
   const style = { transform: `translate(${place.x}px, ${place.y}px)` };

@@ -71,6 +71,7 @@ export function PlayerComponent(props: PlayerComponentProps) {
             queue={props.queue}
             cardBack={props.cardBack}
             access={cardAccess(card, index, seat, player.name, props.faceDownTappable)}
+            fanned={props.faceDownTappable}
           />
         ) : null,
       )}

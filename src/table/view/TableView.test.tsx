@@ -168,8 +168,20 @@ describe("TableView markup", () => {
 
   it("makes the table inert for keys while the blocker is shown", () => {
     const record = game(botsPlayers(hand()));
-    expect(draw(snapshotOf(record), { blocked: true })).toMatch(/class="table-layers" inert/);
+    expect(draw(snapshotOf(record), { blocked: true })).toMatch(/class="table-layers[^"]*" inert/);
     expect(draw(snapshotOf(record))).not.toMatch(/inert/);
+  });
+
+  it.each([
+    ["the blocker is up in the local player's turn", 0, true, true],
+    ["the blocker has lifted", 0, false, false],
+    ["the blocker is up in another player's turn", 1, true, false],
+  ])("dims the local hand only while %s", (_case, active, blocked, dimmed) => {
+    const record = game(botsPlayers(hand()), { gameState: "PLAY_CARD", activePlayerId: active });
+    const layers = tags(draw(snapshotOf(record), { blocked })).find((t) =>
+      /table-layers/.test(t.attrs.class ?? ""),
+    );
+    expect(/hand-waits/.test(layers?.attrs.class ?? "")).toBe(dimmed);
   });
 
   it.each([

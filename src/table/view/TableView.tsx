@@ -7,6 +7,7 @@ import { TABLE_HEIGHT, TABLE_WIDTH, tableScale, youPlatePlace } from "../layout"
 import type { TableActions, TableSnapshot } from "../snapshot";
 import type { CardBack } from "./assets";
 import { BlockComponent } from "./BlockComponent";
+import { ExchangeNoticeView } from "./ExchangeNoticeView";
 import { GameStateInfo } from "./GameStateInfo";
 import { PlayedCardsComponent } from "./PlayedCardsComponent";
 import { PlayerComponent } from "./PlayerComponent";
@@ -42,6 +43,14 @@ export function withdrawSource(snapshot: TableSnapshot): PlayerId | undefined {
   return game.gameState === "WITHDRAW_CARD" && game.activePlayerId === playerId
     ? game.otherPlayerId
     : undefined;
+}
+
+/**
+ * Whether the local hand is drawn dimmed: the status line says "Your turn" while the blocker still takes
+ * every tap, so the hand shows that a tap now would not be taken; it lights up when the blocker lifts.
+ */
+export function handWaits(snapshot: TableSnapshot | undefined, blocked: boolean): boolean {
+  return blocked && snapshot !== undefined && snapshot.game.activePlayerId === snapshot.playerId;
 }
 
 /** The screen area the table fits into, followed as it changes size. */
@@ -110,7 +119,7 @@ export function TableView(props: TableViewProps) {
           "--you-plate-y": `${youPlate.y}px`,
         }}
       >
-        <div class="table-layers" inert={blocked}>
+        <div class={`table-layers${handWaits(snapshot, blocked) ? " hand-waits" : ""}`} inert={blocked}>
           {snapshot && game && (
             <>
               <XPComponent gameState={game.gameState} drawCount={snapshot.drawCount} readXP={props.readXP} />
@@ -128,6 +137,12 @@ export function TableView(props: TableViewProps) {
                 players={snapshot.players}
                 activePlayerId={game.activePlayerId}
                 otherPlayerId={game.otherPlayerId}
+              />
+              <ExchangeNoticeView
+                players={snapshot.players}
+                playerId={snapshot.playerId}
+                drawCount={snapshot.drawCount}
+                timers={props.timers}
               />
               {[0, 1, 2].map((seat) => {
                 const player = snapshot.players[seat];
