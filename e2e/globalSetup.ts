@@ -99,6 +99,9 @@ async function startApp(project: TestProject, facebook: FacebookStandIn): Promis
       STATIC_DIR: appDir,
       FB_GRAPH_URL: facebook.url,
       LOG_LEVEL: "warn",
+      // The browser tests seat their own phones, one after the other: bots fill a waiting table only when
+      // a test asks for them (PLAY_NOW), never because a slow machine kept the first phone waiting.
+      FILL_MS: process.env.FILL_MS ?? "600000",
     },
     stdio: ["ignore", "inherit", "inherit"],
   });

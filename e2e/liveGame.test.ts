@@ -345,12 +345,17 @@ describe("a random room", () => {
     ROUND_MS + 90_000,
   );
 
-  it("sends the others home when a player leaves", async () => {
+  it("hands the seat of a player who leaves to the bot, and the other two play on", async () => {
     const { players } = await randomRoom();
     const [dev, eli, fay] = players;
     await dev.page.goBack();
-    for (const { page } of [dev, eli, fay]) await expect.poll(() => new URL(page.url()).pathname).toBe("/");
-  });
+    await expect.poll(() => new URL(dev.page.url()).pathname).toBe("/");
+    await setTrumpAndDeal([eli, fay]);
+    for (const { page } of [eli, fay]) {
+      await shown(plate(page, "Dev \\(bot\\)"));
+      expect(new URL(page.url()).pathname).toMatch(/^\/game\/\w+$/);
+    }
+  }, 90_000);
 });
 
 describe("a room that does not exist", () => {

@@ -63,6 +63,8 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
     seatHoldMs: config.SEAT_HOLD_MS,
     returnGraceMs: config.RETURN_GRACE_MS,
     startFallbackMs: config.START_FALLBACK_MS,
+    turnMs: config.TURN_MS,
+    fillMs: config.FILL_MS,
     chatMaxLength: config.CHAT_MAX_LENGTH,
   });
   // Scaled out, the room API and the channel reach every process's rooms; alone, just this one's.

@@ -1,6 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Game } from "../src/rules";
 import { ROOM_ID_MAX_LENGTH } from "../src/rules";
-import { joinPlayer, type LivePlayer, latest, playStep, session, startedRoom } from "./testing/livePlayers";
+import {
+  joinPlayer,
+  type LivePlayer,
+  latest,
+  playStep,
+  receiveAll,
+  session,
+  startedRoom,
+} from "./testing/livePlayers";
 import { TestClient } from "./testing/testClient";
 import { postJson, startTestServer, type TestServer } from "./testing/testServer";
 
@@ -8,7 +17,13 @@ let server: TestServer;
 const clients: TestClient[] = [];
 
 beforeEach(async () => {
-  server = await startTestServer({ SEAT_HOLD_MS: "5000", RETURN_GRACE_MS: "60000", CHAT_MAX_LENGTH: "20" });
+  // Turns long enough that no turn runs out while a test here moves the clock for a seat's grace.
+  server = await startTestServer({
+    SEAT_HOLD_MS: "5000",
+    RETURN_GRACE_MS: "60000",
+    CHAT_MAX_LENGTH: "20",
+    TURN_MS: "600000",
+  });
 });
 
 afterEach(async () => {
@@ -53,8 +68,8 @@ describe("the room API", () => {
     await first.client.next("GAME_STATUS");
     const ended = await startedRoom(server.url);
     clients.push(...ended.players.map((p) => p.client));
-    ended.players[0].client.emit("leaveRoom", { roomId: ended.roomId });
-    await ended.players[1].client.next("PlayerLeft");
+    for (const player of ended.players) player.client.emit("leaveRoom", { roomId: ended.roomId });
+    await vi.waitFor(() => expect(server.server.rooms.get(ended.roomId)).toBeUndefined());
     expect((await api("join", { data: { roomId: ended.roomId } })).body).toEqual({ error: true });
   });
 
@@ -136,6 +151,7 @@ describe("the waiting room", () => {
         { id: null, name: "Cat", image: 3, type: "local" },
       ],
       status: "closed",
+      hostId: 0,
     });
     expect(cat.start).toBe("closed");
     cat.client.emit("GAME", { data: { gameEvent: "START_GAME" } });
@@ -147,21 +163,34 @@ describe("the waiting room", () => {
     ]);
   });
 
-  it("starts a full room by itself when its START_GAME never comes", async () => {
+  it("starts a full room by itself when its START_GAME never comes, its dropped player's seat kept", async () => {
     const roomId = String((await api("create")).body.roomId);
     const seated = [];
     for (const name of ["Ann", "Ben", "Cat"]) seated.push(await join(roomId, name));
-    seated[2].client.close();
-    await seated[0].client.next("GAME_STATUS");
-    const dan = await join(roomId, "Dan");
-    expect(dan.start).toBe("closed");
+    const cat = seated[2];
+    cat.client.close();
+    for (let i = 0; i < 3; i++) await seated[0].client.next("GAME_STATUS");
+    expect((await seated[0].client.next("GAME_STATUS")).data).toMatchObject({
+      players: [{ name: "Ann" }, { name: "Ben" }],
+      status: "closed",
+    });
+    // Cat's seat is held for her: nobody else takes it.
+    const dan = await TestClient.connect(server.url);
+    clients.push(dan);
+    dan.emit("JOIN_ROOM", { roomId, user: session("Dan") });
+    await dan.next("INVALID");
     server.clock.advance(9_999);
     expect(seated[0].client.all("GAME")).toEqual([]);
     server.clock.advance(1);
-    for (const player of [seated[0], seated[1], dan])
+    for (const player of [seated[0], seated[1]])
       expect((await player.client.next("GAME")).data).toMatchObject({ gameState: "SET_TRUMP" });
-    dan.client.emit("GAME", { data: { gameEvent: "START_GAME" } });
-    expect((await dan.client.next("REFUSED")).code).toBe("ALREADY_STARTED");
+    const back = await TestClient.connect(server.url, cat.token);
+    clients.push(back);
+    back.emit("JOIN_ROOM", { roomId, user: session("Cat") });
+    await back.next("GAME");
+    expect(back.received.map((m) => m.name).slice(0, 2)).toEqual(["CONNECTED_2", "GAME"]);
+    seated[1].client.emit("GAME", { data: { gameEvent: "START_GAME" } });
+    expect((await seated[1].client.next("REFUSED")).code).toBe("ALREADY_STARTED");
   });
 
   it("answers INVALID to a fourth player and to a room that does not exist", async () => {
@@ -251,9 +280,12 @@ describe("presence and chat", { timeout: 30_000 }, () => {
       "CONNECTED_2",
     );
     expect(again.id).toBe(1);
-    const game = await back.next<{ data: unknown }>("GAME");
+    const game = await back.next<{ data: Game }>("GAME");
     expect(game.data).toEqual(again.data);
-    expect(game.data).toEqual(latest(ben));
+    const { turnClock, ...record } = game.data;
+    expect({ ...latest(ben), turnClock: undefined }).toEqual(record);
+    // The clock of the turn in play goes on where it was, for the returning player as for the others.
+    expect(turnClock).toEqual({ playerId: 0, remainingMs: 600_000 - 59_000, durationMs: 600_000 });
     expect(back.received.map((m) => m.name).slice(0, 2)).toEqual(["CONNECTED_2", "GAME"]);
     server.clock.advance(10_000);
     expect(server.server.rooms.get(roomId)).toBeDefined();
@@ -262,24 +294,40 @@ describe("presence and chat", { timeout: 30_000 }, () => {
     await playStep(players);
   });
 
-  it("ends the room for the others with PlayerLeft when a dropped player does not return in time", async () => {
-    players[2].client.close();
-    await players[0].client.next("DISCONNECTED");
-    server.clock.advance(60_000);
-    await players[0].client.next("PlayerLeft");
-    await players[1].client.next("PlayerLeft");
-    expect(server.server.rooms.get(roomId)).toBeUndefined();
-    expect(server.clock.timerCount).toBe(0);
+  it("hands the seat of a dropped player who does not return in time to the bot, and the game goes on", async () => {
+    const [ann, ben, cat] = players;
+    ann.client.close();
+    await ben.client.next("DISCONNECTED");
+    server.clock.advance(59_999);
+    expect(ben.client.all("GAME")).toHaveLength(1);
+    server.clock.advance(1);
+    // The bot takes its time, as in a bots game, before it names the trump for Ann's seat.
+    server.clock.advance(1800);
+    const [view] = await receiveAll([ben, cat]);
+    expect(view).toMatchObject({ gameEvent: "PLAY_CARD", activePlayerId: 0 });
+    expect(view.players[0]).toMatchObject({ name: "Ann (bot)", bot: true });
+    expect(ben.client.all("PlayerLeft")).toEqual([]);
   });
 
-  it("ends the room with PlayerLeft on leaveRoom, and the last one out hears NO_PLAYER_LEFT", async () => {
-    players[2].client.close();
-    await players[0].client.next("DISCONNECTED");
-    players[1].client.emit("leaveRoom", { roomId });
-    await players[0].client.next("NO_PLAYER_LEFT");
-    expect(players[1].client.all("PlayerLeft")).toEqual([]);
+  it("hands the seat of a player who leaves to the bot at once, and ends the room when the last person leaves", async () => {
+    const [ann, ben, cat] = players;
+    ann.client.emit("leaveRoom", { roomId });
+    cat.client.close();
+    await ben.client.next("DISCONNECTED");
+    server.clock.advance(1800);
+    const [view] = await receiveAll([ben]);
+    expect(view.players.map((p) => [p.name, p.bot])).toEqual([
+      ["Ann (bot)", true],
+      ["Ben", undefined],
+      ["Cat", undefined],
+    ]);
+    ben.client.emit("leaveRoom", { roomId });
+    // Cat, dropped, is still a person the room waits for.
+    await vi.waitFor(() => expect(server.server.rooms.get(roomId)?.record?.players[1].bot).toBe(true));
+    server.clock.advance(60_000);
     expect(server.server.rooms.get(roomId)).toBeUndefined();
     expect(server.clock.timerCount).toBe(0);
+    expect([...ann.client.all("PlayerLeft"), ...ben.client.all("PlayerLeft")]).toEqual([]);
   });
 
   it("ends every room on shutdown, telling its members, and leaves no timer behind", async () => {
@@ -292,9 +340,21 @@ describe("presence and chat", { timeout: 30_000 }, () => {
     expect(server.clock.timerCount).toBe(0);
   });
 
-  it("ends a running game for both others with PlayerLeft when one leaves", async () => {
-    players[0].client.emit("leaveRoom", { roomId });
-    await players[1].client.next("PlayerLeft");
-    await players[2].client.next("PlayerLeft");
+  it("takes a seat back for its player who left, with its cards, when the same device returns", async () => {
+    const [ann, ben, cat] = players;
+    const hand = latest(ann).players[0].cards;
+    ann.client.emit("leaveRoom", { roomId });
+    await vi.waitFor(() => expect(server.server.rooms.get(roomId)?.record?.players[0].bot).toBe(true));
+    const back = { client: await TestClient.connect(server.url, ann.token) };
+    clients.push(back.client);
+    back.client.emit("JOIN_ROOM", { roomId, user: session("Ann") });
+    expect((await back.client.next("CONNECTED_2")).id).toBe(0);
+    const view = (await back.client.next<{ data: Game }>("GAME")).data;
+    expect(view.players[0]).toMatchObject({ name: "Ann", cards: hand });
+    expect(view.players[0].bot).toBeUndefined();
+    // The seat is Ann's again: her own trump is taken, no bot's.
+    ann.client = back.client;
+    await playStep([ann, ben, cat]);
+    expect(latest(ben).players[0].bot).toBeUndefined();
   });
 });

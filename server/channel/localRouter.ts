@@ -71,6 +71,13 @@ function dispatchLocally<E extends InboundEvent>(
       else member.link.send(REFUSED, { event: "sendMsg", code: "NOT_IN_ROOM" });
       return;
     }
+    case "PLAY_NOW": {
+      const room = roomOf(registry, member);
+      if (room && room.id === registry.get((data as Parsed<"PLAY_NOW">).roomId)?.id)
+        room.playNow(member.link);
+      else member.link.send(REFUSED, { event: "PLAY_NOW", code: room ? "NOT_IN_ROOM" : "NO_ROOM" });
+      return;
+    }
     case "leaveRoom": {
       const room = roomOf(registry, member);
       if (room && room.id === registry.get((data as Parsed<"leaveRoom">).roomId)?.id) {

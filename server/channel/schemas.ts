@@ -15,6 +15,7 @@ export const inboundSchemas = {
   // Any length the byte cap lets through: the room cuts the text to the chat length.
   sendMsg: z.object({ msg: z.string().min(1), user: z.unknown().optional() }),
   leaveRoom: z.object({ roomId }),
+  PLAY_NOW: z.object({ roomId }),
 } as const;
 
 export type InboundEvent = keyof typeof inboundSchemas;

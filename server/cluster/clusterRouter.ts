@@ -1,5 +1,6 @@
 import { localRouter, type Member, type MemberRouter, type Parsed, roomOf } from "../channel/localRouter";
 import type { InboundEvent } from "../channel/schemas";
+import { REFUSED } from "../rooms/codes";
 import { normalizeRoomId, type RoomRegistry, roomIdOrNothing } from "../rooms/registry";
 import type { Bus, BusLog } from "./bus";
 import type { RoomDirectory } from "./directory";
@@ -97,6 +98,12 @@ export class ClusterRouter implements MemberRouter {
         if (route) this.forward(route, member, { kind: "chat", msg: (data as Parsed<"sendMsg">).msg });
         else this.local.dispatch(member, name, data);
         return;
+      case "PLAY_NOW":
+        if (!route) this.local.dispatch(member, name, data);
+        else if (normalizeRoomId((data as Parsed<"PLAY_NOW">).roomId) === route.roomId)
+          this.forward(route, member, { kind: "playNow" });
+        else member.link.send(REFUSED, { event: "PLAY_NOW", code: "NOT_IN_ROOM" });
+        return;
       case "leaveRoom":
         if (!route) this.local.dispatch(member, name, data);
         else if (normalizeRoomId((data as Parsed<"leaveRoom">).roomId) === route.roomId)
@@ -146,7 +153,10 @@ export class ClusterRouter implements MemberRouter {
   private forward(
     route: Route,
     member: Member,
-    message: { kind: "game"; data: unknown } | { kind: "chat"; msg: unknown } | { kind: "leave" | "dropped" },
+    message:
+      | { kind: "game"; data: unknown }
+      | { kind: "chat"; msg: unknown }
+      | { kind: "leave" | "dropped" | "playNow" },
   ): void {
     this.bus.send(route.owner, { ...message, roomId: route.roomId, socketId: member.link.id });
   }

@@ -20,6 +20,7 @@ export const forwardSchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("game"), roomId, socketId, data: z.unknown() }),
   z.object({ kind: z.literal("chat"), roomId, socketId, msg: z.unknown() }),
   z.object({ kind: z.literal("leave"), roomId, socketId }),
+  z.object({ kind: z.literal("playNow"), roomId, socketId }),
   z.object({ kind: z.literal("dropped"), roomId, socketId }),
   /** From the owner to a member's process: the room is over, its messages need not travel any more. */
   z.object({ kind: z.literal("ended"), roomId, socketId }),

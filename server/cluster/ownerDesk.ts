@@ -76,6 +76,12 @@ export class OwnerDesk {
         else this.linkTo(message.socketId).send(REFUSED, { event: "sendMsg", code: "NOT_IN_ROOM" });
         return undefined;
       }
+      case "playNow": {
+        const room = this.roomOf(known);
+        if (room && known) room.playNow(known.link);
+        else this.linkTo(message.socketId).send(REFUSED, { event: "PLAY_NOW", code: "NOT_IN_ROOM" });
+        return undefined;
+      }
       case "leave":
       case "dropped": {
         const room = this.roomOf(known);

@@ -13,6 +13,10 @@ export type RefusalCode =
   | "BAD_INDEX"
   | "ROUND_NOT_COMPLETE"
   | "RATE_LIMITED"
+  /** PLAY_NOW in a private room from a member other than its creator. */
+  | "NOT_HOST"
+  /** The room named is gone (or never was). */
+  | "NO_ROOM"
   /** A chat message over the channel's byte cap: refused, the socket stays. */
   | "TOO_LARGE";
 

@@ -5,19 +5,18 @@ import type { Game as GameRecord, RandomSource } from "../../src/rules";
 import { cutText, Game, Player } from "../../src/rules";
 import { REFUSED, type RefusalCode } from "./codes";
 import { checkMove } from "./guards";
+import { fillWithBots, hostOf, presentUsers } from "./lobby";
 import type { GameRequest } from "./requestSchema";
 import { returningView } from "./returnView";
+import { type Link, personSeat, playerFields, type Seat, withMarks } from "./seats";
 import type { SessionRecord } from "./session";
 import { prepareStep, settleStep } from "./settle";
 import { copyRecord } from "./snapshot";
-import { serverIndexOfTap } from "./tapOrder";
+import { inServerOrder } from "./tapOrder";
+import { TurnDriver } from "./turnClock";
 import { viewFor } from "./views";
 
-/** One member's end of the channel, as the room sees it. */
-export interface Link {
-  readonly id: string;
-  send(event: string, arg?: unknown): void;
-}
+export type { Link } from "./seats";
 
 /** The few room events worth a log line; a pino logger fits. Never handed a token. */
 export interface RoomLog {
@@ -35,6 +34,10 @@ export interface RoomDeps {
   /** A full room whose START_GAME never came (its sender dropped, or lost it) starts by itself after this. */
   startFallbackMs?: number;
   chatMaxLength: number;
+  /** A person's time for each request the game waits for (TURN_MS); without it a person's turn never runs out. */
+  turnMs?: number;
+  /** A public room waiting this long with a person in it fills its empty seats with bots (FILL_MS). */
+  fillMs?: number;
   onDispose(room: Room): void;
   /** Its free seats changed (a hold given or run out, a seat taken or given up, the game started). */
   onSeatsChanged?(room: Room): void;
@@ -45,45 +48,58 @@ export type RoomType = 0 | 1;
 
 export type RoomPhase = "WAITING" | "PLAYING" | "ENDED";
 
-interface Seat {
-  /** The player's id in the room's records: its seat index. */
-  readonly playerId: number;
-  /** The device token the player joined with; the same token takes the seat back. */
-  readonly token: string;
-  readonly user: SessionRecord;
-  link: Link | undefined;
-  grace: unknown;
-}
-
 export const SEATS = 3;
 
 /**
- * A room's whole life: seats are held for the players the room API sent here, taken by JOIN_ROOM, played
- * through the guard chain, kept for a while when a connection drops, and given up on leave; the room then
- * ends and disposes of every timer it started. Node runs one message at a time and every operation here
- * runs to its end synchronously, so a room never handles two requests at once.
+ * A room's whole life: seats are held for the players the room API sent here, taken by JOIN_ROOM (or by
+ * bots, when a public room has waited long enough or a player asks to play now), played through the guard
+ * chain, kept for a while when a connection drops, and played by the bot when their person leaves or does
+ * not come back; the room ends when no person is left, and disposes of every timer it started. Node runs
+ * one message at a time and every operation here runs to its end synchronously, so a room never handles
+ * two requests at once.
  */
 export class Room {
   private phaseNow: RoomPhase = "WAITING";
   private readonly seats: Array<Seat | undefined> = Array.from({ length: SEATS }, () => undefined);
   private readonly holds = new Set<unknown>();
   private startTimer: unknown;
+  private fillTimer: unknown;
+  private fillAt = 0;
+  private joins = 0;
   private game: GameRecord | undefined;
   /** The last record sent, as sent: a returning player's table must follow up the same step as the others. */
   private lastStep: GameRecord | undefined;
+  private readonly turn: TurnDriver;
 
   constructor(
     readonly id: string,
     readonly type: RoomType,
     private readonly deps: RoomDeps,
-  ) {}
+  ) {
+    this.turn = new TurnDriver(
+      {
+        roomId: id,
+        seat: (playerId) => this.seats.find((seat) => seat?.playerId === playerId),
+        game: () => (this.phaseNow === "PLAYING" ? this.game : undefined),
+        lastStep: () => this.lastStep,
+        apply: (event) => this.apply(event),
+      },
+      { clock: deps.clock, turnMs: deps.turnMs, random: deps.random, log: deps.log },
+    );
+  }
 
   get phase(): RoomPhase {
     return this.phaseNow;
   }
 
+  /** Seats taken: by a person (there, or away for the return grace) or by a bot. */
   get seated(): number {
     return this.seats.filter((seat) => seat !== undefined).length;
+  }
+
+  /** Seats whose player is connected now; for tests and diagnostics. */
+  get connected(): number {
+    return this.seats.filter((seat) => seat?.link).length;
   }
 
   /** Seats neither taken nor held for someone on the way. */
@@ -126,10 +142,11 @@ export class Room {
       this.holds.delete(held);
     }
     const index = this.seats.indexOf(undefined);
-    const seat: Seat = { playerId: index, token, user, link, grace: undefined };
+    const seat = personSeat(index, token, user, link, this.joins++);
     this.seats[index] = seat;
     this.seatsChanged();
     link.send("CONNECTED", { id: seat.playerId, start: this.statusText() });
+    this.armFill();
     this.sendStatus();
     if (this.seated === SEATS && this.deps.startFallbackMs !== undefined) {
       this.startTimer = this.deps.clock.setTimeout(() => {
@@ -146,6 +163,17 @@ export class Room {
     if (refusal) this.refuse(link, refusal);
   }
 
+  /** PLAY_NOW: fill the empty seats with bots and start; any member of a public room, a private room's host. */
+  playNow(link: Link): void {
+    const seat = this.seatOf(link);
+    let refusal: RefusalCode | undefined;
+    if (!seat) refusal = "NOT_IN_ROOM";
+    else if (this.phaseNow !== "WAITING") refusal = "ALREADY_STARTED";
+    else if (this.type === 0 && hostOf(this.seats) !== seat.playerId) refusal = "NOT_HOST";
+    if (refusal) this.refuse(link, refusal, "PLAY_NOW");
+    else this.fillAndStart();
+  }
+
   chat(link: Link, text: string): void {
     const seat = this.seatOf(link);
     if (!seat) {
@@ -156,16 +184,8 @@ export class Room {
     this.broadcast("msgRecieved", { player: { id: seat.playerId, user: seat.user }, msg: { msg } });
   }
 
-  /** The player asked to leave: a running game ends for the others. */
+  /** The player asked to leave: a waiting room frees the seat, a running game hands it to the bot. */
   leave(link: Link): void {
-    const seat = this.seatOf(link);
-    if (!seat) return;
-    if (this.phaseNow === "PLAYING") this.endWithout(seat, "LEFT");
-    else this.vacate(seat);
-  }
-
-  /** The player's connection dropped: a running game keeps the seat for the return grace. */
-  dropped(link: Link): void {
     const seat = this.seatOf(link);
     if (!seat) return;
     if (this.phaseNow !== "PLAYING") {
@@ -173,10 +193,20 @@ export class Room {
       return;
     }
     seat.link = undefined;
-    this.broadcast("DISCONNECTED", { id: seat.playerId });
+    this.abandon(seat, "LEFT");
+  }
+
+  /** The player's connection dropped: the seat is kept for the return grace, waiting or playing. */
+  dropped(link: Link): void {
+    const seat = this.seatOf(link);
+    if (!seat) return;
+    seat.link = undefined;
+    if (this.phaseNow === "PLAYING") this.broadcast("DISCONNECTED", { id: seat.playerId });
+    else this.sendStatus();
     seat.grace = this.deps.clock.setTimeout(() => {
       seat.grace = undefined;
-      this.endWithout(seat, "NOT_BACK_IN_TIME");
+      if (this.phaseNow === "PLAYING") this.abandon(seat, "NOT_BACK_IN_TIME");
+      else if (this.phaseNow === "WAITING") this.vacate(seat);
     }, this.deps.returnGraceMs);
   }
 
@@ -191,7 +221,8 @@ export class Room {
     this.phaseNow = "ENDED";
     for (const handle of this.holds) this.deps.clock.clearTimeout(handle);
     this.holds.clear();
-    this.clearStartTimer();
+    this.clearStartTimers();
+    this.turn.clear();
     for (const seat of this.seats) {
       if (!seat) continue;
       if (seat.grace !== undefined) this.deps.clock.clearTimeout(seat.grace);
@@ -213,50 +244,74 @@ export class Room {
       return undefined;
     }
     if (this.phaseNow !== "PLAYING" || !this.game) return "NOT_STARTED";
-    const verdict = checkMove(this.game, seat.playerId, this.inServerOrder(seat, request));
+    this.turn.personActs(seat);
+    const verdict = checkMove(
+      this.game,
+      seat.playerId,
+      inServerOrder(this.lastStep, this.game, seat.playerId, request),
+    );
     if (!verdict.ok) return verdict.code;
     return this.apply(verdict.event) ? undefined : "WRONG_STATE";
-  }
-
-  /** A withdrawal index as the phone meant it: read in the hand order that phone shows (see tapOrder). */
-  private inServerOrder(seat: Seat, request: GameRequest): GameRequest {
-    if (request.gameEvent !== "WITHDRAW_CARD" || typeof request.card !== "number" || !this.game)
-      return request;
-    if (this.game.gameState !== "WITHDRAW_CARD" || this.game.activePlayerId !== seat.playerId) return request;
-    if (!Number.isInteger(request.card)) return request;
-    const index = serverIndexOfTap(this.lastStep, this.game, seat.playerId, request.card);
-    return { ...request, card: index ?? -1 };
   }
 
   private comeBack(seat: Seat, link: Link): void {
     seat.link = link;
     if (seat.grace !== undefined) this.deps.clock.clearTimeout(seat.grace);
     seat.grace = undefined;
+    if (seat.driver === "abandoned") {
+      seat.driver = "person";
+      seat.timeouts = 0;
+      this.turn.remark(seat);
+      this.turn.rearm(seat);
+    }
     const step = this.lastStep;
     if (this.phaseNow === "PLAYING" && step) {
-      const view = returningView(step, seat.playerId);
+      const view = this.withTurnClock(withMarks(returningView(step, seat.playerId), this.seats));
       link.send("CONNECTED_2", { id: seat.playerId, data: view });
       link.send("GAME", { data: view });
     } else {
       link.send("CONNECTED", { id: seat.playerId, start: this.statusText() });
+      this.armFill();
     }
     this.sendStatus();
   }
 
-  private clearStartTimer(): void {
+  private clearStartTimers(): void {
     if (this.startTimer !== undefined) this.deps.clock.clearTimeout(this.startTimer);
     this.startTimer = undefined;
+    if (this.fillTimer !== undefined) this.deps.clock.clearTimeout(this.fillTimer);
+    this.fillTimer = undefined;
+  }
+
+  /** A public room's countdown to bots, from its first person on; it runs on while somebody is there. */
+  private armFill(): void {
+    const fillMs = this.deps.fillMs;
+    if (this.type === 0 || fillMs === undefined || this.fillTimer !== undefined) return;
+    if (this.phaseNow !== "WAITING" || !this.seats.some((seat) => seat?.link)) return;
+    this.fillAt = this.deps.clock.now() + fillMs;
+    this.fillTimer = this.deps.clock.setTimeout(() => {
+      this.fillTimer = undefined;
+      // Nobody is connected to play with the bots: the countdown starts again when somebody is.
+      if (this.phaseNow === "WAITING" && this.seats.some((seat) => seat?.link)) this.fillAndStart();
+    }, fillMs);
+  }
+
+  private fillAndStart(): void {
+    fillWithBots(this.seats, this.id, () => this.joins++);
+    this.sendStatus();
+    this.start();
   }
 
   private start(): void {
-    this.clearStartTimer();
+    this.clearStartTimers();
+    // Nobody else can be seated now: the seats promised to players on the way go.
+    for (const handle of this.holds) this.deps.clock.clearTimeout(handle);
+    this.holds.clear();
     const game = Game();
     for (const seat of this.seats) {
       if (!seat) continue;
       const player = Player(seat.playerId);
-      player.name = seat.user.name;
-      player.image = seat.user.image ?? "";
-      player.type = seat.user.type ?? "local";
+      playerFields(player, seat);
       game.players.push(player);
     }
     game.activePlayerId = game.players[0].id;
@@ -282,26 +337,43 @@ export class Room {
     // The step as sent stays as it was while the record moves on: a copy, which every view then shares.
     const step = copyRecord(game);
     this.lastStep = step;
-    for (const seat of this.seats) seat?.link?.send("GAME", { data: viewFor(step, seat.playerId) });
+    this.turn.arm();
+    for (const seat of this.seats) {
+      if (!seat) continue;
+      const view = viewFor(step, seat.playerId);
+      seat.bot.observe(view);
+      seat.link?.send("GAME", { data: this.withTurnClock(view) });
+    }
     settleStep(game);
     return true;
   }
 
+  /** The seat's person is gone for good: the bot plays on for it, unless no person is left to play with. */
+  private abandon(seat: Seat, reason: EndReason): void {
+    seat.driver = "abandoned";
+    seat.away = false;
+    if (!this.seats.some((other) => other?.driver === "person")) {
+      this.dispose(reason);
+      return;
+    }
+    this.turn.remark(seat);
+    this.turn.rearm(seat);
+  }
+
+  private withTurnClock(view: GameRecord): GameRecord {
+    const turnClock = this.turn.record();
+    return turnClock ? { ...view, turnClock } : view;
+  }
+
   private vacate(seat: Seat): void {
+    if (seat.grace !== undefined) this.deps.clock.clearTimeout(seat.grace);
+    seat.grace = undefined;
     this.seats[seat.playerId] = undefined;
-    this.clearStartTimer();
+    if (this.startTimer !== undefined) this.deps.clock.clearTimeout(this.startTimer);
+    this.startTimer = undefined;
     if (this.disposeIfEmpty()) return;
     this.seatsChanged();
     this.sendStatus();
-  }
-
-  private endWithout(leaver: Seat, reason: EndReason): void {
-    const others = this.seats.filter(
-      (seat): seat is Seat => seat !== undefined && seat !== leaver && !!seat.link,
-    );
-    const notice = others.length === 1 ? "NO_PLAYER_LEFT" : "PlayerLeft";
-    for (const seat of others) seat.link?.send(notice, {});
-    this.dispose(reason);
   }
 
   private disposeIfEmpty(): boolean {
@@ -319,8 +391,14 @@ export class Room {
   }
 
   private sendStatus(): void {
-    const players = this.seats.filter((seat) => seat?.link).map((seat) => seat?.user);
-    this.broadcast("GAME_STATUS", { data: { players, status: this.statusText() } });
+    const data: Record<string, unknown> = { players: presentUsers(this.seats), status: this.statusText() };
+    if (this.phaseNow === "WAITING" && this.fillTimer !== undefined)
+      data.fillInMs = Math.max(0, this.fillAt - this.deps.clock.now());
+    if (this.type === 0) {
+      const hostId = hostOf(this.seats);
+      if (hostId !== undefined) data.hostId = hostId;
+    }
+    this.broadcast("GAME_STATUS", { data });
   }
 
   private broadcast(event: string, arg: unknown): void {

@@ -1,5 +1,6 @@
 import type { Game, PlayerId } from "../../src/rules";
 import { findCardIndex, returnCard } from "../../src/rules";
+import type { GameRequest } from "./requestSchema";
 
 /** The table turns the players until its own is first; moving the last one to the front keeps their order. */
 function turnTo(players: Game["players"], viewer: PlayerId): void {
@@ -36,4 +37,18 @@ export function serverIndexOfTap(
   if (!card) return undefined;
   const index = findCardIndex(giver.cards, card);
   return index < 0 ? undefined : index;
+}
+
+/** A withdrawal index as the phone meant it: read in the hand order that phone shows; other requests as sent. */
+export function inServerOrder(
+  step: Game | undefined,
+  settled: Game,
+  sender: PlayerId,
+  request: GameRequest,
+): GameRequest {
+  if (request.gameEvent !== "WITHDRAW_CARD" || typeof request.card !== "number") return request;
+  if (settled.gameState !== "WITHDRAW_CARD" || settled.activePlayerId !== sender) return request;
+  if (!Number.isInteger(request.card)) return request;
+  const index = serverIndexOfTap(step, settled, sender, request.card);
+  return { ...request, card: index ?? -1 };
 }

@@ -40,6 +40,16 @@ export class ManualClock implements Timers {
     this.time = until;
   }
 
+  /** Moves time on to the earliest pending timer and runs it (and any due with it); false when none is pending. */
+  advanceToNext(): boolean {
+    let due: number | undefined;
+    for (const pending of this.pending.values())
+      if (due === undefined || pending.due < due) due = pending.due;
+    if (due === undefined) return false;
+    this.advance(due - this.time);
+    return true;
+  }
+
   get timerCount(): number {
     return this.pending.size;
   }

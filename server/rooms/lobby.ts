@@ -1,0 +1,27 @@
+import { botSeat, type Seat } from "./seats";
+import type { SessionRecord } from "./session";
+
+/** A private room's creator: its earliest person still seated. */
+export function hostOf(seats: ReadonlyArray<Seat | undefined>): number | undefined {
+  let host: Seat | undefined;
+  for (const seat of seats) if (seat?.driver === "person" && (!host || seat.since < host.since)) host = seat;
+  return host?.playerId;
+}
+
+/** The waiting room's list: the people connected now and the bots that fill seats. */
+export function presentUsers(seats: ReadonlyArray<Seat | undefined>): SessionRecord[] {
+  return seats
+    .filter((seat): seat is Seat => !!seat && (!!seat.link || seat.driver === "filled"))
+    .map((seat) => seat.user);
+}
+
+/** Puts a bot, named unlike anyone at the table, into every empty seat; `since` numbers the new seats. */
+export function fillWithBots(seats: Array<Seat | undefined>, roomId: string, since: () => number): void {
+  const taken = seats.flatMap((seat) => (seat ? [seat.user.name] : []));
+  for (let index = 0; index < seats.length; index++) {
+    if (seats[index]) continue;
+    const bot = botSeat(index, roomId, taken, since());
+    taken.push(bot.user.name);
+    seats[index] = bot;
+  }
+}

@@ -1,0 +1,127 @@
+import {
+  chooseCard,
+  chooseReturnCard,
+  chooseTrump,
+  chooseWithdrawIndex,
+  holdsCard,
+  refreshRemainingCards,
+} from "../../src/bot";
+import type { Card, Game, PlayedSlot, PlayerId, RandomSource } from "../../src/rules";
+import { initDeck, Game as newGame, playableCards, sameCard } from "../../src/rules";
+import { roundComplete } from "./guards";
+import type { GameRequest } from "./requestSchema";
+import { settleStep } from "./settle";
+import { copyRecord } from "./snapshot";
+
+/** Every card of a fresh deal, each with its strength in its suit, as a bots game's deal lists them. */
+function freshRemaining(): Card[] {
+  const deal = newGame();
+  // The order of the shuffled deck is of no use here; only the unshuffled list is kept.
+  initDeck(deal, () => 0);
+  return deal.remainingCards ?? [];
+}
+
+/** A card as a request names it: only its suit and rank travel. */
+const named = (card: Card) => ({ suit: card.suit, rank: card.rank });
+
+/**
+ * The server's bot for one seat. It learns only from the records that seat was sent (its own view, in which
+ * the other hands are face down), keeps the card tracking a bots game's table keeps from them, and decides
+ * with the Classic bot's rules. It never reads the room's own record, so what it does cannot depend on the
+ * hidden cards of the other seats.
+ */
+export class SeatBot {
+  private remaining: Card[] = freshRemaining();
+  /** The cards of the hand in play so far, in the order they were played. */
+  private hand: Card[] = [];
+  private last: Game | undefined;
+
+  constructor(readonly playerId: PlayerId) {}
+
+  /** The cards not yet gone in a hand decided in this seat's sight this round. */
+  get unplayed(): readonly Card[] {
+    return this.remaining;
+  }
+
+  /** A record this seat was sent. The record is shared with the seat's link and is never changed here. */
+  observe(view: Game): void {
+    if (view.gameEvent === "SET_TRUMP") {
+      this.remaining = freshRemaining();
+      this.hand = [];
+    }
+    if (view.gameEvent === "CARD_PLAYED" || view.gameEvent === "DECLARE_WINNER") {
+      const played = view.cardPlayed as PlayedSlot | undefined;
+      if (holdsCard(played) && !this.hand.some((card) => sameCard(card, played)))
+        this.hand.push({ suit: played.suit, rank: played.rank, order: played.order });
+      if (view.gameEvent === "DECLARE_WINNER") this.collectHand();
+    }
+    this.last = view;
+  }
+
+  /** The request this seat owes after the last record it was sent, or nothing when it owes none. */
+  decide(random: RandomSource): GameRequest | undefined {
+    const step = this.last;
+    if (!step || step.activePlayerId !== this.playerId) return undefined;
+    if (roundComplete(step)) return { gameEvent: "NEXT_ROUND" };
+    // The hands as this seat's table holds them once the step's moves are complete.
+    const game = copyRecord(step);
+    settleStep(game);
+    const own = game.players.find((player) => player.id === this.playerId);
+    if (!own) return undefined;
+    switch (game.gameState) {
+      case "SET_TRUMP":
+        return { gameEvent: "SET_TRUMP", trump: chooseTrump(own.cards) };
+      case "PLAY_CARD": {
+        game.remainingCards = copyRecord(this.remaining);
+        game.playedCards = [...this.hand, {}, {}, {}].slice(0, 3) as PlayedSlot[];
+        game.allPlayedCards = [];
+        const card = chooseCard(game, own.cards);
+        return card ? { gameEvent: "PLAY_CARD", cardPlayed: named(card) } : undefined;
+      }
+      case "WITHDRAW_CARD": {
+        const giver = game.players.find((player) => player.id === game.otherPlayerId);
+        const index = giver ? chooseWithdrawIndex(giver.cards.length, random) : undefined;
+        return index === undefined ? undefined : { gameEvent: "WITHDRAW_CARD", card: index };
+      }
+      case "RETURN_CARD": {
+        const card = chooseReturnCard(own.cards, game.trump);
+        return card ? { gameEvent: "RETURN_CARD", card: named(card) } : undefined;
+      }
+      default:
+        return undefined;
+    }
+  }
+
+  /** A decided hand leaves the tracking, as a bots game's table takes it out when it collects the hand. */
+  private collectHand(): void {
+    const tracked = { ...newGame(), remainingCards: this.remaining, allPlayedCards: this.hand };
+    refreshRemainingCards(tracked);
+    this.hand = [];
+  }
+}
+
+/**
+ * The simplest legal move of a seat from its own cards in the room's record: what the room falls back on
+ * should the bot's view and the record ever disagree, so that a table never waits for a move nobody makes.
+ */
+export function plainMove(game: Game, playerId: PlayerId): GameRequest | undefined {
+  if (game.activePlayerId !== playerId) return undefined;
+  if (roundComplete(game)) return { gameEvent: "NEXT_ROUND" };
+  const own = game.players.find((player) => player.id === playerId)?.cards ?? [];
+  switch (game.gameState) {
+    case "SET_TRUMP":
+      return { gameEvent: "SET_TRUMP", trump: chooseTrump(own) };
+    case "PLAY_CARD": {
+      const [card] = playableCards(own, game.turnSuit);
+      return card ? { gameEvent: "PLAY_CARD", cardPlayed: named(card) } : undefined;
+    }
+    case "WITHDRAW_CARD":
+      return { gameEvent: "WITHDRAW_CARD", card: 0 };
+    case "RETURN_CARD": {
+      const card = own.at(-1);
+      return card ? { gameEvent: "RETURN_CARD", card: named(card) } : undefined;
+    }
+    default:
+      return undefined;
+  }
+}
