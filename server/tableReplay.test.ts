@@ -3,6 +3,7 @@ import type { GameEvent } from "../src/control/events";
 import { BlockerState, type TableOwner } from "../src/control/ports";
 import { realTimers } from "../src/ports/timers";
 import type { Card, Game, PlayerId } from "../src/rules";
+import { isCard } from "../src/rules";
 import { DelayService } from "../src/table/delayService";
 import { GameKavariComponent } from "../src/table/gameKavariComponent";
 import { type LivePlayer, playStep, playUntil, roundOver, startedRoom } from "./testing/livePlayers";
@@ -31,8 +32,6 @@ afterAll(async () => {
 
 const STEP_GAP_MS = 3000;
 const keyOf = (card: Card) => `${card.suit}${card.rank}`;
-const isCard = (slot: unknown): slot is Card =>
-  typeof slot === "object" && slot !== null && "suit" in slot && (slot as Card).suit !== ("" as Card["suit"]);
 
 function handsById(game: Game, viewer: PlayerId) {
   return Object.fromEntries(

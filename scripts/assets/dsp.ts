@@ -1,17 +1,5 @@
 export const SAMPLE_RATE = 44100;
 
-/** A small seeded generator (mulberry32), so the noise in the sounds is the same on every run. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export type FilterKind = "lowpass" | "highpass" | "bandpass";
 
 /** A second-order filter after the well-known audio-EQ cookbook; the centre may move sample by sample. */

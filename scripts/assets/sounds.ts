@@ -1,4 +1,5 @@
-import { Biquad, finish, mixInto, SAMPLE_RATE, samplesFor, seededRandom } from "./dsp";
+import { seededRandom } from "../../src/rules";
+import { Biquad, finish, mixInto, SAMPLE_RATE, samplesFor } from "./dsp";
 
 /**
  * The five sounds of the table, made from noise and sine waves. Each takes its own seed so that changing

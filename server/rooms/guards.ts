@@ -1,6 +1,6 @@
 import type { GameEvent } from "../../src/control/events";
-import type { Card, Game, PlayerId, Suit } from "../../src/rules";
-import { CARDS_PER_ROUND, findCardIndex, isPlayableCard, playerIndexById, SUITS } from "../../src/rules";
+import type { Card, Game, PlayerId } from "../../src/rules";
+import { CARDS_PER_ROUND, findCardIndex, isPlayableCard, isSuit, playerIndexById } from "../../src/rules";
 import type { RefusalCode } from "./codes";
 import type { GameRequest } from "./requestSchema";
 
@@ -45,10 +45,6 @@ export function checkMove(game: Game, sender: PlayerId, request: GameRequest): G
     case "RETURN_CARD":
       return checkReturn(game, sender, request.card);
   }
-}
-
-function isSuit(value: unknown): value is Suit {
-  return typeof value === "string" && (SUITS as readonly string[]).includes(value);
 }
 
 function checkPlay(game: Game, sender: PlayerId, wanted: GameRequest["cardPlayed"]): GuardResult {

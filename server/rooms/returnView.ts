@@ -1,10 +1,6 @@
-import type { Card, Game, PlayedSlot, PlayerId } from "../../src/rules";
-import { playerIndexById } from "../../src/rules";
+import type { Game, PlayedSlot, PlayerId } from "../../src/rules";
+import { isCard, playerIndexById } from "../../src/rules";
 import { viewFor } from "./views";
-
-function isCard(value: unknown): value is Card {
-  return typeof value === "object" && value !== null && "suit" in value && "rank" in value;
-}
 
 /**
  * The last step's record for a player who comes back. A returning app builds a new table, which takes its

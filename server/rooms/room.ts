@@ -2,7 +2,7 @@ import type { GameEvent } from "../../src/control/events";
 import { applyGameEvent } from "../../src/control/transition";
 import type { Timers } from "../../src/ports/timers";
 import type { Game as GameRecord, RandomSource } from "../../src/rules";
-import { cutText, Game, Player } from "../../src/rules";
+import { cutText, Game, Player, SEATS } from "../../src/rules";
 import { REFUSED, type RefusalCode } from "./codes";
 import { checkMove } from "./guards";
 import { fillWithBots, hostOf, presentUsers } from "./lobby";
@@ -47,8 +47,6 @@ export interface RoomDeps {
 export type RoomType = 0 | 1;
 
 export type RoomPhase = "WAITING" | "PLAYING" | "ENDED";
-
-export const SEATS = 3;
 
 /**
  * A room's whole life: seats are held for the players the room API sent here, taken by JOIN_ROOM (or by

@@ -1,15 +1,6 @@
 import type { Game, PlayerId } from "../../src/rules";
-import { findCardIndex, returnCard } from "../../src/rules";
+import { findCardIndex, returnCard, turnToLocalPlayer } from "../../src/rules";
 import type { GameRequest } from "./requestSchema";
-
-/** The table turns the players until its own is first; moving the last one to the front keeps their order. */
-function turnTo(players: Game["players"], viewer: PlayerId): void {
-  if (!players.some((player) => player.id === viewer)) return;
-  while (players[0].id !== viewer) {
-    const last = players.pop();
-    if (last) players.unshift(last);
-  }
-}
 
 /**
  * Where, in the server's giver hand, the card lies that the withdrawer tapped at `tapped`.
@@ -31,7 +22,7 @@ export function serverIndexOfTap(
     return tapped >= 0 && tapped < giver.cards.length ? tapped : undefined;
   }
   const phone = structuredClone(step);
-  turnTo(phone.players, viewer);
+  turnToLocalPlayer(phone.players, viewer);
   returnCard(phone);
   const card = phone.players.find((player) => player.id === giver.id)?.cards[tapped];
   if (!card) return undefined;

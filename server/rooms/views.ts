@@ -1,4 +1,5 @@
 import type { Card, Game, Player, PlayerId } from "../../src/rules";
+import { isCard } from "../../src/rules";
 
 type CardKey = string;
 
@@ -39,10 +40,6 @@ function secretCards(game: Game, viewer: PlayerId): Set<CardKey> {
   return secret;
 }
 
-function isCardRecord(value: unknown): value is Card {
-  return typeof value === "object" && value !== null && "suit" in value && "rank" in value;
-}
-
 /**
  * The record as the player `viewer` may see it: its own hand whole, the other hands as placeholders that
  * keep count and order, and no deck or remaining-card list. Every other field that names a card (the card
@@ -53,7 +50,7 @@ function isCardRecord(value: unknown): value is Card {
  */
 export function viewFor(game: Game, viewer: PlayerId): Game {
   const secret = secretCards(game, viewer);
-  const isSecret = (card: unknown): card is Card => isCardRecord(card) && secret.has(keyOf(card));
+  const isSecret = (card: unknown): card is Card => isCard(card) && secret.has(keyOf(card));
   const view: Game = { ...game };
   delete view.deck;
   delete view.remainingCards;

@@ -1,6 +1,7 @@
 import type { GameEvent } from "../control/events";
 import type { DelayQueue } from "../control/ports";
-import type { Game, Player, RandomSource } from "../rules";
+import type { Game, RandomSource } from "../rules";
+import { playerById } from "../rules";
 import { chooseCard } from "./cardPlay";
 import { chooseReturnCard, chooseWithdrawIndex } from "./exchange";
 import type { BotTable } from "./ports";
@@ -9,11 +10,6 @@ import { chooseTrump } from "./trump";
 /** Pauses before a bot's choice is handed on, so the user can follow it. */
 export const TRUMP_DELAY_MS = 1000;
 export const EXCHANGE_DELAY_MS = 1300;
-
-function playerById(game: Game, id: Game["activePlayerId"]): Player | undefined {
-  if (id === undefined) return undefined;
-  return game.players.find((player) => player.id === id);
-}
 
 /** True when the player who holds the turn is a bot: then the table schedules `playBot`. */
 export function botHoldsTurn(game: Game): boolean {

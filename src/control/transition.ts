@@ -1,16 +1,18 @@
-import type { Card, Game, Player, RandomSource, Suit } from "../rules";
+import type { Game, RandomSource } from "../rules";
 import {
   assignActivePlayer,
   distributeCards,
   findCardIndex,
   getTurnWinner,
   initDeck,
+  isCard,
+  isSuit,
   moveReturnCard,
   moveWithdrawCard,
   nextRound,
   nextTurn,
   playCard,
-  SUITS,
+  playerById,
   updateHandsToMake,
   withdrawCards,
 } from "../rules";
@@ -27,18 +29,6 @@ export interface TransitionEffects {
   dealt: boolean;
   /** A withdrawal or a played card re-arms the round-end Continue (`continueClicked` = false). */
   resetContinue: boolean;
-}
-
-function isSuit(value: unknown): value is Suit {
-  return typeof value === "string" && (SUITS as readonly string[]).includes(value);
-}
-
-function isCard(value: unknown): value is Card {
-  return typeof value === "object" && value !== null && isSuit((value as Card).suit);
-}
-
-function playerById(game: Game, id: Game["activePlayerId"]): Player | undefined {
-  return id === undefined ? undefined : game.players.find((p) => p.id === id);
 }
 
 function effects(applied: boolean, dealt = false, resetContinue = false): TransitionEffects {

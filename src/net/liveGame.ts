@@ -4,6 +4,7 @@ import type { GameController } from "../control/gameController";
 import type { DelayQueue, TableRenderer } from "../control/ports";
 import type { TimerHandle, Timers } from "../ports/timers";
 import type { Game, PlayerId } from "../rules";
+import { SEATS } from "../rules";
 import { type ChatController, type ChatMsg, chatMsgOf } from "./chat";
 import {
   readChatMessage,
@@ -21,7 +22,6 @@ import {
 export const LIVE_RELEASE_DELAY = 3000;
 /** How long a chat message stays on its sender's seat. */
 export const CHAT_BUBBLE_MS = 3000;
-export const SEATS = 3;
 export const INVALID_ROOM = "Invalid Room";
 
 export type ChannelHandler = (arg: unknown) => void;

@@ -1,4 +1,5 @@
-import type { Card, Game, PlayerId, Suit } from "./types";
+import { SUITS } from "./deck";
+import type { Card, Game, Player, PlayerId, Suit } from "./types";
 
 type CardKey = Pick<Card, "suit" | "rank">;
 
@@ -10,6 +11,25 @@ export function sameCard(a: CardKey, b: CardKey): boolean {
 /** The list index of the card with the suit and rank of `card`, or -1. */
 export function findCardIndex(cards: readonly Card[], card: CardKey): number {
   return cards.findIndex((c) => sameCard(c, card));
+}
+
+export function isSuit(value: unknown): value is Suit {
+  return typeof value === "string" && (SUITS as readonly string[]).includes(value);
+}
+
+/**
+ * A card that names a suit: not an empty slot, the empty record of a new game, a blanked slot, or the face-down
+ * placeholder a live game's server sends for a card the player may not see. Takes any value, so the server
+ * can ask it of what a request carries.
+ */
+export function isCard(value: unknown): value is Card {
+  return typeof value === "object" && value !== null && isSuit((value as { suit?: unknown }).suit);
+}
+
+/** The player with this id, or undefined. */
+export function playerById(game: Game, id: PlayerId | null | undefined): Player | undefined {
+  const index = playerIndexById(game, id);
+  return index < 0 ? undefined : game.players[index];
 }
 
 /** The list index of the player with this id, or -1. */

@@ -1,9 +1,5 @@
-import { findCardIndex, playerIndexById } from "./cards";
+import { findCardIndex, playerById, playerIndexById } from "./cards";
 import type { Card, Game, Player, PlayerId } from "./types";
-
-function playerById(game: Game, id: PlayerId | undefined): Player | undefined {
-  return game.players[playerIndexById(game, id)];
-}
 
 /** Last round's target minus hands made: below 0 a surplus, above 0 a deficit. */
 function balance(player: Player): number {

@@ -1,4 +1,4 @@
-import { playerIndexById, sameCard } from "./cards";
+import { isCard, playerIndexById, sameCard } from "./cards";
 import { getBiggestCard } from "./deck";
 import type {
   Card,
@@ -122,10 +122,6 @@ export function nextTurn(game: GameRecord): void {
 function scoreIndexOfHand(gameTurn: number): number {
   const q = (gameTurn - 1) / CARDS_PER_ROUND;
   return Number.isInteger(q) ? q - 1 : Math.floor(gameTurn / CARDS_PER_ROUND);
-}
-
-function isCard(slot: PlayerRecord["cardPlayed"]): slot is Card {
-  return "suit" in slot && "rank" in slot;
 }
 
 /** Decides the hand just completed: the winner counts it and leads the next one. */

@@ -1,4 +1,13 @@
-export { findCardIndex, isPlayableCard, playableCards, playerIndexById, sameCard } from "./cards";
+export {
+  findCardIndex,
+  isCard,
+  isPlayableCard,
+  isSuit,
+  playableCards,
+  playerById,
+  playerIndexById,
+  sameCard,
+} from "./cards";
 export type { DeckValue } from "./deck";
 export {
   DECK_SIZE,
@@ -31,4 +40,5 @@ export {
 } from "./game";
 export { CHAT_MAX_LENGTH, cutText, ROOM_ID_MAX_LENGTH } from "./limits";
 export { seededRandom } from "./random";
+export { SEATS, turnToLocalPlayer } from "./seats";
 export * from "./types";

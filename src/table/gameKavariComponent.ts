@@ -8,11 +8,13 @@ import type { Card, Game, PlayedSlot, Player, PlayerId, RandomSource, Suit } fro
 import {
   returnCard as completeReturn,
   withdrawCard as completeWithdrawal,
+  isCard,
   sameCard,
   sortDeck,
+  turnToLocalPlayer,
 } from "../rules";
 import { cardChoiceEvent, trumpChoiceEvent } from "./cardChoice";
-import { isCard, isCardLike, isSlotRecord, seatOfId, turnToLocalPlayer } from "./seats";
+import { isCardLike, isSlotRecord, seatOfId } from "./seats";
 import type { TableActions, TableSnapshot } from "./snapshot";
 
 /** The bot's entry points the table calls; injected so that tests can stand in for the bot. */

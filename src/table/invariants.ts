@@ -1,6 +1,5 @@
 import type { Card, Game } from "../rules";
-import { DECK_SIZE, Deck, HANDS_PER_ROUND } from "../rules";
-import { isCard } from "./seats";
+import { DECK_SIZE, Deck, HANDS_PER_ROUND, isCard } from "../rules";
 
 const TARGETS_BY_SEAT_OFFSET = [5, 3, 2];
 

@@ -9,18 +9,6 @@ export function seatOfId(players: readonly Player[], id: PlayerId | undefined): 
   return undefined;
 }
 
-/**
- * Turns the list in place until the local player is first, moving the last player to the front each time,
- * so the others keep their cyclic order. Without a player of that id the list is left as it is.
- */
-export function turnToLocalPlayer(players: Player[], playerId: PlayerId): void {
-  if (!players.some((player) => player.id === playerId)) return;
-  while (players[0].id !== playerId) {
-    const last = players.pop();
-    if (last) players.unshift(last);
-  }
-}
-
 /** A slot that is a record (a card, a blanked card, or the empty record of a new game), not the empty text. */
 export function isSlotRecord(slot: PlayedSlot | undefined): slot is Exclude<PlayedSlot, ""> {
   return typeof slot === "object" && slot !== null;
@@ -29,9 +17,4 @@ export function isSlotRecord(slot: PlayedSlot | undefined): slot is Exclude<Play
 /** A card record, or a blanked one: anything but an empty slot or the empty record of a new game. */
 export function isCardLike(slot: PlayedSlot | undefined): slot is Card | BlankedCard {
   return isSlotRecord(slot) && "suit" in slot;
-}
-
-/** A card that still names a suit and rank (not blanked). */
-export function isCard(slot: PlayedSlot | undefined): slot is Card {
-  return isCardLike(slot) && slot.suit !== "";
 }
