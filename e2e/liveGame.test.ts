@@ -1,8 +1,9 @@
+import { join } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser";
 import { loginWithFacebook } from "./facebookLogin";
-import { localUser, phoneContext, waitsWithin } from "./pages";
+import { ARTIFACTS, localUser, makeArtifactsDir, phoneContext, waitsWithin } from "./pages";
 
 /** A card of the user's own hand, which the table offers as a button named after it. */
 const HAND_CARD = /^(Ace|King|Queen|Jack|Ten|Nine|Eight|Seven) of (spades|hearts|clubs|diamonds)$/;
@@ -16,6 +17,7 @@ let pageErrors: string[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  makeArtifactsDir();
 });
 
 afterEach(async () => {
@@ -266,6 +268,25 @@ describe("a private room of three Facebook players", () => {
     expect(lasted).toBeLessThan(4_500);
     // The sender's own seat never shows a bubble; the message is in the panel's list.
     await shown(asha.page.getByRole("complementary", { name: "Chat" }).getByText("Good luck all"));
+
+    // Asha sits on the left of one phone and on the right of the other: both bubbles read left to right, and
+    // a long message wraps in its bubble above the hand.
+    const long = `Hi all, good luck! ${"This round is going to be a close one, watch the trumps. ".repeat(4)}`;
+    await field.fill(long);
+    await field.press("Enter");
+    const sides = new Set<string>();
+    for (const { page } of [bilal, chen]) {
+      const bubble = plate(page, "Asha").locator(".chat-bubble.shown", { hasText: "Hi all, good luck!" });
+      await shown(bubble, 5_000);
+      sides.add((await plate(page, "Asha").getAttribute("class")) ?? "");
+      expect(await bubble.evaluate((element) => getComputedStyle(element).direction)).toBe("ltr");
+      const box = await bubble.boundingBox();
+      const card = await page.locator(".card.seat-0").first().boundingBox();
+      expect(box && card && box.y + box.height <= card.y).toBe(true);
+      expect(box && box.width <= 240 * 1.2).toBe(true);
+      await page.screenshot({ path: join(ARTIFACTS, `bubble-${sides.size}.png`) });
+    }
+    expect([...sides].sort()).toEqual(["name-plate plate-1", "name-plate plate-2"]);
   });
 });
 

@@ -165,3 +165,25 @@ describe("taps that are not taken are visible", () => {
       .not.toContain("hand-waits");
   });
 });
+
+describe("the scores dialog", () => {
+  it.each([
+    [SIDEWAYS, "844x390"],
+    [UPRIGHT, "412x823"],
+  ])("at %o shows every player's named bars without scrolling", async (viewport, size) => {
+    const page = await phone(SIDEWAYS);
+    await page.goto("/gameKavari");
+    await shown(page.getByRole("status").filter({ hasText: "Set Trump." }), 15_000);
+    await page.getByRole("button", { name: "Scores", exact: true }).tap();
+    const dialog = page.getByRole("dialog", { name: "Game Scores" });
+    await shown(dialog);
+    // Opened sideways, then the phone is held as the case says.
+    await page.setViewportSize(viewport);
+    const bars = dialog.getByRole("progressbar");
+    await expect.poll(() => bars.count()).toBe(3);
+    expect(await bars.nth(2).getAttribute("aria-label")).toMatch(/^Guddu, round 1: 0 of 2 hands made$/);
+    const last = await bars.nth(2).boundingBox();
+    expect(last && last.y + last.height <= viewport.height).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, `scores-${size}.png`) });
+  });
+});

@@ -50,7 +50,8 @@ export type DialogBlock =
   | { kind: "text"; text: string | readonly TextSpan[]; color?: string; strong?: boolean }
   | { kind: "table"; header?: readonly TableCell[]; rows: readonly (readonly TableCell[])[] }
   /** `percent` is clamped to 0..100 when drawn; `label` is written beside the bar ("6/5"). */
-  | { kind: "progress"; percent: number; label: string; color: string }
+  /** A bar; `name` tells assistive technology what it measures (the `label` beside it is only "2/3"). */
+  | { kind: "progress"; percent: number; label: string; color: string; name?: string }
   /** A button inside the content rather than in the action row (the exit dialog's full-width rate button). */
   | { kind: "button"; button: DialogButton; fullWidth?: boolean }
   /**
@@ -59,7 +60,11 @@ export type DialogBlock =
    */
   | { kind: "picture"; src: string; alt: string; size?: number; spriteOffsetX?: number }
   /** Blocks side by side ("row") or stacked ("column"), e.g. an avatar beside a player's name and lines. */
-  | { kind: "group"; layout: "row" | "column"; blocks: readonly DialogBlock[] };
+  /**
+   * Blocks side by side ("row") or stacked ("column"); "columns" puts its blocks side by side where the
+   * screen is wider than tall and stacks them otherwise (the scores dialog's three players).
+   */
+  | { kind: "group"; layout: "row" | "column" | "columns"; blocks: readonly DialogBlock[] };
 
 export interface DialogModel {
   /** A short stable name of the dialog ("error", "roundEnd"...): a style hook, and what tests look for. */

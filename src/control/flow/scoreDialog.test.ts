@@ -53,7 +53,10 @@ describe("the scores dialog in round 1", () => {
     scores.open();
     const model = dialogs.current;
     expect(model?.title).toBe("Game Scores");
-    expect(model?.body).toHaveLength(3);
+    // One group of the three seats, laid side by side where the screen is wider than tall.
+    expect(model?.body).toHaveLength(1);
+    expect(model?.body?.[0]).toMatchObject({ kind: "group", layout: "columns" });
+    expect(model?.body?.[0].kind === "group" && model.body[0].blocks).toHaveLength(3);
     expect(texts(model)).toEqual([
       "You",
       "Total 0 out of 5 hands made",
@@ -63,9 +66,9 @@ describe("the scores dialog in round 1", () => {
       "Total 0 out of 2 hands made",
     ]);
     expect(blocksOf(model?.body, "progress")).toEqual([
-      { kind: "progress", percent: 0, label: "0/5", color: "red" },
-      { kind: "progress", percent: 0, label: "0/3", color: "red" },
-      { kind: "progress", percent: 0, label: "0/2", color: "red" },
+      { kind: "progress", percent: 0, label: "0/5", color: "red", name: "You, round 1: 0 of 5 hands made" },
+      { kind: "progress", percent: 0, label: "0/3", color: "red", name: "Pappu, round 1: 0 of 3 hands made" },
+      { kind: "progress", percent: 0, label: "0/2", color: "red", name: "Guddu, round 1: 0 of 2 hands made" },
     ]);
   });
 
@@ -89,7 +92,13 @@ describe("the scores dialog's progress lines", () => {
     const { dialogs, scores } = setUp(players.slice(0, 1));
     scores.open();
     expect(blocksOf(dialogs.current?.body, "progress")).toEqual([
-      { kind: "progress", percent, label: `${made}/${target}`, color: colour },
+      {
+        kind: "progress",
+        percent,
+        label: `${made}/${target}`,
+        color: colour,
+        name: `You, round 1: ${made} of ${target} hands made`,
+      },
     ]);
   });
 
@@ -106,6 +115,12 @@ describe("the scores dialog's progress lines", () => {
       "4/3",
       "5/5",
       "0/2",
+    ]);
+    // Each bar is named for assistive technology by its player and round.
+    expect(blocksOf(dialogs.current?.body, "progress").map((line) => line.name)).toEqual([
+      "Pappu, round 1: 4 of 3 hands made",
+      "Pappu, round 2: 5 of 5 hands made",
+      "Pappu, round 3: 0 of 2 hands made",
     ]);
   });
 });
@@ -155,7 +170,8 @@ describe("the scores dialog's header", () => {
   it("lists only the seats present", () => {
     const { dialogs, scores } = setUp(roundOnePlayers().slice(0, 2));
     scores.open();
-    expect(dialogs.current?.body).toHaveLength(2);
+    const seats = dialogs.current?.body?.[0];
+    expect(seats?.kind === "group" ? seats.blocks : []).toHaveLength(2);
   });
 });
 

@@ -34,11 +34,12 @@ export function avatarBlock(player: Player): DialogBlock {
 
 /** One line per score entry: the bar filled to made over target, and "made/target" beside it. */
 function progressLines(player: Player): DialogBlock[] {
-  return player.scores.map((entry) => ({
+  return player.scores.map((entry, round) => ({
     kind: "progress",
     percent: entry.handsToMake > 0 ? (entry.handsMade / entry.handsToMake) * 100 : 0,
     label: `${entry.handsMade}/${entry.handsToMake}`,
     color: resultColour(entry.handsMade, entry.handsToMake),
+    name: `${player.name}, round ${round + 1}: ${entry.handsMade} of ${entry.handsToMake} hands made`,
   }));
 }
 
@@ -90,7 +91,8 @@ export function scoreDialogModel(
     titleNote: `${xp} XP`,
     titleAction: () => handlers.updateXP(),
     closeButton: { label: "×", ariaLabel: "Close", action: () => handlers.closeDialog() },
-    body: players.slice(0, 3).filter(Boolean).map(playerRow),
+    // Side by side on a phone held sideways, so the third player's bars are not below the fold.
+    body: [{ kind: "group", layout: "columns", blocks: players.slice(0, 3).filter(Boolean).map(playerRow) }],
   };
 }
 

@@ -99,6 +99,7 @@ function Block({ block, run }: { block: DialogBlock; run: RunAction }) {
             aria-valuemax={100}
             aria-valuenow={Math.round(percent)}
             aria-valuetext={block.label}
+            aria-label={block.name ?? block.label}
           >
             <div class="kv-dialog__progress-fill" style={{ width: `${percent}%`, background: block.color }} />
           </div>
