@@ -53,6 +53,8 @@ describe("the edge of a scaled-out process", () => {
     router.dispatch(member, "JOIN_ROOM", { roomId: " abcdef ", user });
     router.dispatch(member, "GAME", { data: { gameEvent: "SET_TRUMP", trump: "H" } });
     router.dispatch(member, "sendMsg", { msg: "hi" });
+    router.dispatch(member, "PLAY_NOW", { roomId: "OTHER1" });
+    router.dispatch(member, "PLAY_NOW", { roomId: "abcdef" });
     router.dispatch(member, "leaveRoom", { roomId: "OTHER1" });
     router.dispatch(member, "leaveRoom", { roomId: "abcdef" });
     router.dispatch(member, "GAME", { data: { gameEvent: "START_GAME" } });
@@ -63,10 +65,19 @@ describe("the edge of a scaled-out process", () => {
       ["a", "join", "ABCDEF", "socket-b1"],
       ["a", "game", "ABCDEF", "socket-b1"],
       ["a", "chat", "ABCDEF", "socket-b1"],
+      ["a", "playNow", "ABCDEF", "socket-b1"],
       ["a", "leave", "ABCDEF", "socket-b1"],
     ]);
     // The join names the handshake's token and the parsed user; the seat is the owner's to find.
     expect(sent[0].body).toMatchObject({ token: member.token, user });
+  });
+
+  it("refuses a PLAY_NOW for a room other than the member's own", async () => {
+    const { router, member, received } = edge();
+    router.dispatch(member, "JOIN_ROOM", { roomId: "ABCDEF", user });
+    router.dispatch(member, "PLAY_NOW", { roomId: "OTHER1" });
+    await router.settled();
+    expect(received).toEqual([{ event: "REFUSED", arg: { event: "PLAY_NOW", code: "NOT_IN_ROOM" } }]);
   });
 
   it.each([

@@ -75,6 +75,25 @@ describe("the owner's side of forwarding", () => {
     expect(["s0", "s1", "s2"].map((s) => events(s).filter((e) => e === "GAME").length)).toEqual([2, 2, 2]);
   });
 
+  it("starts a private room on a forwarded PLAY_NOW from its creator only, with bots in the empty seats", () => {
+    const { desk, room, emitted, join } = owner();
+    join("b", "s0", 0);
+    room.hold();
+    join("c", "s1", 1);
+    desk.handle("c", { kind: "playNow", roomId: room.id, socketId: "s1" });
+    expect(emitted.at(-1)).toEqual({
+      to: "s1",
+      event: "REFUSED",
+      arg: { event: "PLAY_NOW", code: "NOT_HOST" },
+    });
+    // Process c cannot speak for b's socket, the creator's.
+    expect(desk.handle("c", { kind: "playNow", roomId: room.id, socketId: "s0" })).toBe(false);
+    expect(room.phase).toBe("WAITING");
+    desk.handle("b", { kind: "playNow", roomId: room.id, socketId: "s0" });
+    expect(room.phase).toBe("PLAYING");
+    expect(room.record?.players.map((player) => player.bot)).toEqual([undefined, undefined, true]);
+  });
+
   it("drops the members of a process that died, and tells the living ones' processes when the room ends", () => {
     const { desk, room, events, ended, join, game } = owner();
     for (const [n, socketId] of ["s0", "s1", "s2"].entries())
