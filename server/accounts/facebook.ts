@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { pictureAddressSchema } from "../../src/protocol/session";
 
 /** The profile Graph gave for an access token. */
 export interface GraphProfile {
@@ -11,12 +12,6 @@ export interface GraphProfile {
 export type GraphCheck = ({ ok: true } & GraphProfile) | { ok: false; reason: "REJECTED" | "UNREACHABLE" };
 
 export type FacebookVerifier = (accessToken: string) => Promise<GraphCheck>;
-
-/** A picture address that is safe to put into a style or an attribute: http(s), no quotes or brackets. */
-export const pictureAddressSchema = z
-  .string()
-  .max(1000)
-  .regex(/^https?:\/\/[^\s"'()<>\\]+$/);
 
 const meSchema = z.object({
   id: z.string().regex(/^[0-9A-Za-z_-]{1,64}$/),

@@ -1,9 +1,9 @@
 import type { z } from "zod";
+import type { InboundEvent, inboundSchemas } from "../../src/protocol/inbound";
+import { sessionRecord } from "../../src/protocol/session";
 import { REFUSED } from "../rooms/codes";
 import type { RoomRegistry } from "../rooms/registry";
 import type { Link, Room } from "../rooms/room";
-import { sessionRecord } from "../rooms/session";
-import type { InboundEvent, inboundSchemas } from "./schemas";
 
 /** A socket as the rooms see it: its link, the device token of its handshake and the room it sits in. */
 export interface Member {

@@ -3,10 +3,10 @@ import type { Server as HttpServer, IncomingMessage } from "node:http";
 import type { FastifyBaseLogger } from "fastify";
 import { Server, type ServerOptions, type Socket } from "socket.io";
 import type { Timers } from "../../src/ports/timers";
+import { deviceTokenSchema, inboundSchemas, isInboundEvent } from "../../src/protocol/inbound";
 import { REFUSED } from "../rooms/codes";
 import { ChannelGuard, type ChannelLimits, clientAddress, type PacketBudget } from "./channelGuard";
 import type { Member, MemberRouter } from "./localRouter";
-import { deviceTokenSchema, inboundSchemas, isInboundEvent } from "./schemas";
 
 export interface ChannelSettings extends ChannelLimits {
   maxBytes: number;

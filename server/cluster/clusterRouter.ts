@@ -1,5 +1,5 @@
+import type { InboundEvent } from "../../src/protocol/inbound";
 import { localRouter, type Member, type MemberRouter, type Parsed, roomOf } from "../channel/localRouter";
-import type { InboundEvent } from "../channel/schemas";
 import { REFUSED } from "../rooms/codes";
 import { normalizeRoomId, type RoomRegistry, roomIdOrNothing } from "../rooms/registry";
 import type { Bus, BusLog } from "./bus";

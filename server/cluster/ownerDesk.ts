@@ -1,8 +1,8 @@
-import { inboundSchemas } from "../channel/schemas";
+import { inboundSchemas } from "../../src/protocol/inbound";
+import { sessionRecord } from "../../src/protocol/session";
 import { REFUSED } from "../rooms/codes";
 import type { RoomRegistry } from "../rooms/registry";
 import type { Link, Room } from "../rooms/room";
-import { sessionRecord } from "../rooms/session";
 import type { BusLog } from "./bus";
 import type { MemberForward } from "./forwarding";
 

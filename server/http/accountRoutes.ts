@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import { pictureAddressSchema } from "../../src/protocol/session";
 import type { AccountStore } from "../accounts/accountStore";
-import { type FacebookVerifier, pictureAddressSchema } from "../accounts/facebook";
+import type { FacebookVerifier } from "../accounts/facebook";
 import { pointsSchema } from "../accounts/points";
 import { bearerToken, parseBody } from "./validate";
 

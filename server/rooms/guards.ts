@@ -1,8 +1,8 @@
 import type { GameEvent } from "../../src/control/events";
+import type { GameRequest } from "../../src/protocol/requests";
 import type { Card, Game, PlayerId } from "../../src/rules";
 import { CARDS_PER_ROUND, findCardIndex, isPlayableCard, isSuit, playerIndexById } from "../../src/rules";
 import type { RefusalCode } from "./codes";
-import type { GameRequest } from "./requestSchema";
 
 export type GuardResult = { ok: true; event: GameEvent } | { ok: false; code: RefusalCode };
 

@@ -1,5 +1,5 @@
+import type { SessionRecord } from "../../src/protocol/session";
 import { botSeat, type Seat } from "./seats";
-import type { SessionRecord } from "./session";
 
 /** A private room's creator: its earliest person still seated. */
 export function hostOf(seats: ReadonlyArray<Seat | undefined>): number | undefined {

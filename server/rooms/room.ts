@@ -1,15 +1,15 @@
 import type { GameEvent } from "../../src/control/events";
 import { applyGameEvent } from "../../src/control/transition";
 import type { Timers } from "../../src/ports/timers";
+import type { GameRequest } from "../../src/protocol/requests";
+import type { SessionRecord } from "../../src/protocol/session";
 import type { Game as GameRecord, RandomSource } from "../../src/rules";
 import { cutText, Game, Player, SEATS } from "../../src/rules";
 import { REFUSED, type RefusalCode } from "./codes";
 import { checkMove } from "./guards";
 import { fillWithBots, hostOf, presentUsers } from "./lobby";
-import type { GameRequest } from "./requestSchema";
 import { returningView } from "./returnView";
 import { type Link, personSeat, playerFields, type Seat, withMarks } from "./seats";
-import type { SessionRecord } from "./session";
 import { prepareStep, settleStep } from "./settle";
 import { copyRecord } from "./snapshot";
 import { inServerOrder } from "./tapOrder";

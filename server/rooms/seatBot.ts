@@ -6,10 +6,10 @@ import {
   holdsCard,
   refreshRemainingCards,
 } from "../../src/bot";
+import type { GameRequest } from "../../src/protocol/requests";
 import type { Card, Game, PlayedSlot, PlayerId, RandomSource } from "../../src/rules";
 import { initDeck, Game as newGame, playableCards, sameCard } from "../../src/rules";
 import { roundComplete } from "./guards";
-import type { GameRequest } from "./requestSchema";
 import { settleStep } from "./settle";
 import { copyRecord } from "./snapshot";
 

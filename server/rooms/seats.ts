@@ -1,6 +1,6 @@
+import type { SessionRecord } from "../../src/protocol/session";
 import type { Game, Player } from "../../src/rules";
 import { SeatBot } from "./seatBot";
-import type { SessionRecord } from "./session";
 
 /** One member's end of the channel, as the room sees it. */
 export interface Link {

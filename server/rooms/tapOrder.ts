@@ -1,6 +1,6 @@
+import type { GameRequest } from "../../src/protocol/requests";
 import type { Game, PlayerId } from "../../src/rules";
 import { findCardIndex, returnCard, turnToLocalPlayer } from "../../src/rules";
-import type { GameRequest } from "./requestSchema";
 
 /**
  * Where, in the server's giver hand, the card lies that the withdrawer tapped at `tapped`.

@@ -1,10 +1,10 @@
-import { gameRequestSchema } from "../../server/rooms/requestSchema";
 import { type Link, Room } from "../../server/rooms/room";
-import { sessionRecord } from "../../server/rooms/session";
 import { BlockerState } from "../control/ports";
 import { RecordingAudio } from "../platform/audio";
 import { MemoryStore } from "../platform/storage";
 import { realTimers } from "../ports/timers";
+import { gameRequestSchema } from "../protocol/requests";
+import { sessionRecord } from "../protocol/session";
 import { seededRandom } from "../rules";
 import { DelayService } from "../table/delayService";
 import { KavariTableRenderer } from "../table/tableRenderer";

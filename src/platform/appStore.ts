@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { AVATAR_COUNT } from "../ports/avatars";
 import type { KeyValueStore } from "../ports/store";
+import { deviceTokenSchema } from "../protocol/inbound";
 import type { Game } from "../rules";
 
 /**
@@ -179,7 +180,7 @@ export const STORED = {
   gameSettings: jsonKey<StoredSettings>("gameSettings", settingsSchema),
   gameData: jsonKey<Game>("gameData", savedGameSchema as unknown as z.ZodType<Game>),
   /** The device's own random token, by which the server knows a returning player. */
-  deviceToken: textKey("deviceToken", z.string().regex(/^[A-Za-z0-9_-]{16,128}$/)),
+  deviceToken: textKey("deviceToken", deviceTokenSchema),
   /** Only ever removed: older versions of the app kept a flag here. */
   showLoggedInOptions: textKey("showLoggedInOptions", z.string()),
 } as const;

@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { gameRequestSchema } from "../rooms/requestSchema";
-import { sessionSchema } from "../rooms/session";
+import { gameRequestSchema } from "./requests";
+import { sessionSchema } from "./session";
 
 /**
  * Any text: an id that names no room (too long, empty, unknown) is answered as the room API answers it, with

@@ -1,5 +1,10 @@
 import { z } from "zod";
-import { pictureAddressSchema } from "../accounts/facebook";
+
+/** A picture address that is safe to put into a style or an attribute: http(s), no quotes or brackets. */
+export const pictureAddressSchema = z
+  .string()
+  .max(1000)
+  .regex(/^https?:\/\/[^\s"'()<>\\]+$/);
 
 /**
  * The app's session record as it travels on the channel; shown to the other players as plain text. The name

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { Rank } from "../../src/rules";
+import type { Rank } from "../rules";
 
 /** A card as a client names it: only its suit and rank count, whatever else the client's copy carries. */
 export const cardChoiceSchema = z.object({
