@@ -1,9 +1,10 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
+import { buildServer } from "../scripts/buildServer";
 import { chromiumPath, type FoundChromium } from "./browser";
 import { type FacebookStandIn, startFacebookStandIn } from "./facebookStandIn";
 
@@ -88,9 +89,13 @@ async function startApp(project: TestProject, facebook: FacebookStandIn): Promis
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   facebook.allowRedirect(`${baseUrl}/fb-redirect.html`);
-  // The server runs in this very process (node with tsx's loader), not under npx: a SIGTERM to npx does
-  // not reach its child, and each run would leave a server behind holding the test run's output open.
-  const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  // The server runs as `npm start` runs it, from its bundle, which sits inside the project since its packages
+  // load from node_modules. It is node itself, not under npx: a SIGTERM to npx does not reach its child, and
+  // each run would leave a server behind holding the test run's output open.
+  mkdirSync(join("node_modules", ".cache"), { recursive: true });
+  const bundleDir = mkdtempSync(join("node_modules", ".cache", "e2e-server-"));
+  await buildServer(join(bundleDir, "main.js"));
+  const server = spawn(process.execPath, ["--enable-source-maps", join(bundleDir, "main.js")], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -114,6 +119,7 @@ async function startApp(project: TestProject, facebook: FacebookStandIn): Promis
     await new Promise((resolve) => server.once("exit", resolve));
     await facebook.close();
     rmSync(root, { recursive: true, force: true });
+    rmSync(bundleDir, { recursive: true, force: true });
   };
 }
 

@@ -1,0 +1,68 @@
+/**
+ * `npm run bench:start`: how long the server takes from spawn to its first healthy answer, and how much memory
+ * it holds then, run from its TypeScript sources under tsx and from the bundle `npm start` runs. Loopback only;
+ * each start is stopped with SIGTERM before the next. Prints one JSON line per way of running it.
+ */
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildServer } from "../scripts/buildServer";
+
+const STARTS = Number(process.argv[2] ?? 5);
+
+function rssKB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+}
+
+async function startOnce(args: string[]): Promise<{ ms: number; rssKB: number }> {
+  const dataDir = mkdtempSync(join(tmpdir(), "kavari-bench-start-"));
+  const started = performance.now();
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "info" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = "";
+      child.stdout?.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+        if (found) resolve(found[1]);
+      });
+      child.once("exit", () => reject(new Error(`server exited early: ${out}`)));
+    });
+    const response = await fetch(`${url}/api/health`);
+    if (!response.ok) throw new Error(`health answered ${response.status}`);
+    const ms = performance.now() - started;
+    return { ms, rssKB: child.pid ? rssKB(child.pid) : 0 };
+  } finally {
+    const exited = new Promise((resolve) => child.once("exit", resolve));
+    child.kill("SIGTERM");
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+mkdirSync(join("node_modules", ".cache"), { recursive: true });
+const bundleDir = mkdtempSync(join("node_modules", ".cache", "bench-server-"));
+try {
+  const bundle = join(bundleDir, "main.js");
+  await buildServer(bundle);
+  const ways: Array<[string, string[]]> = [
+    ["tsx", ["--import", "tsx", "server/main.ts"]],
+    ["bundle", ["--enable-source-maps", bundle]],
+  ];
+  for (const [way, args] of ways) {
+    const runs = [];
+    for (let i = 0; i < STARTS; i++) runs.push(await startOnce(args));
+    const startMs = Math.round(median(runs.map((run) => run.ms)));
+    const rssMB = Math.round(median(runs.map((run) => run.rssKB)) / 102.4) / 10;
+    console.log(JSON.stringify({ run: way, starts: STARTS, startMs, rssMB }));
+  }
+} finally {
+  rmSync(bundleDir, { recursive: true, force: true });
+}

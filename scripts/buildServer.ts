@@ -1,0 +1,26 @@
+/**
+ * Bundles the game server into one ES module, so that `npm start` runs plain `node` on it: no TypeScript
+ * loader in the serving process (tsx costs about 60 MB and doubles the start-up). The packages stay outside the
+ * bundle and load from node_modules as they are, better-sqlite3's native module among them.
+ */
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+
+export const SERVER_BUNDLE = "dist-server/main.js";
+
+export async function buildServer(outfile: string = SERVER_BUNDLE): Promise<void> {
+  await build({
+    entryPoints: ["server/main.ts"],
+    outfile,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    // Stack traces name the TypeScript sources when node runs with --enable-source-maps.
+    sourcemap: true,
+    logLevel: "warning",
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildServer(process.argv[2]);
