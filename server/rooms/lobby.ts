@@ -15,6 +15,20 @@ export function presentUsers(seats: ReadonlyArray<Seat | undefined>): SessionRec
     .map((seat) => seat.user);
 }
 
+/** GAME_STATUS's data: who is there, whether the room is complete, the bots' countdown, a private room's host. */
+export function statusData(
+  seats: ReadonlyArray<Seat | undefined>,
+  status: "open" | "closed",
+  fillInMs: number | undefined,
+  privateRoom: boolean,
+): Record<string, unknown> {
+  const data: Record<string, unknown> = { players: presentUsers(seats), status };
+  if (fillInMs !== undefined) data.fillInMs = fillInMs;
+  const hostId = privateRoom ? hostOf(seats) : undefined;
+  if (hostId !== undefined) data.hostId = hostId;
+  return data;
+}
+
 /** Puts a bot, named unlike anyone at the table, into every empty seat; `since` numbers the new seats. */
 export function fillWithBots(seats: Array<Seat | undefined>, roomId: string, since: () => number): void {
   const taken = seats.flatMap((seat) => (seat ? [seat.user.name] : []));

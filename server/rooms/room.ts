@@ -7,7 +7,7 @@ import type { Game as GameRecord, RandomSource } from "../../src/rules";
 import { cutText, Game, Player, SEATS } from "../../src/rules";
 import { REFUSED, type RefusalCode } from "./codes";
 import { checkMove } from "./guards";
-import { fillWithBots, hostOf, presentUsers } from "./lobby";
+import { fillWithBots, hostOf, statusData } from "./lobby";
 import { returningView } from "./returnView";
 import { type Link, personSeat, playerFields, type Seat, withMarks } from "./seats";
 import { prepareStep, settleStep } from "./settle";
@@ -389,13 +389,11 @@ export class Room {
   }
 
   private sendStatus(): void {
-    const data: Record<string, unknown> = { players: presentUsers(this.seats), status: this.statusText() };
-    if (this.phaseNow === "WAITING" && this.fillTimer !== undefined)
-      data.fillInMs = Math.max(0, this.fillAt - this.deps.clock.now());
-    if (this.type === 0) {
-      const hostId = hostOf(this.seats);
-      if (hostId !== undefined) data.hostId = hostId;
-    }
+    const fillInMs =
+      this.phaseNow === "WAITING" && this.fillTimer !== undefined
+        ? Math.max(0, this.fillAt - this.deps.clock.now())
+        : undefined;
+    const data = statusData(this.seats, this.statusText(), fillInMs, this.type === 0);
     this.broadcast("GAME_STATUS", { data });
   }
 
