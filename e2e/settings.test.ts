@@ -71,6 +71,8 @@ describe("settings panel", () => {
       activeColor: VIKING,
       activeCardBack: "cardBack2",
       activeCardFront: "cardFront2",
+      soundOn: true,
+      botsSpeed: "normal",
     });
 
     await page.reload();
@@ -135,4 +137,51 @@ describe("settings panel", () => {
     expect(await stored(page, "points")).toBe(pointsBefore);
     expect(await stored(page, "welcome")).toBe(welcomeBefore);
   });
+
+  it("stores the Game tab's sound switch and fast bots, and a bots game then plays no sound", async () => {
+    const page = await phone();
+    const sounds: number[] = [];
+    await page.goto("/");
+    await openSettings(page);
+    await panel(page).getByRole("tab", { name: "Game" }).click();
+    const sound = panel(page).getByRole("switch", { name: "Sound" });
+    expect(await sound.getAttribute("aria-checked")).toBe("true");
+    await sound.click();
+    expect(await sound.getAttribute("aria-checked")).toBe("false");
+    await panel(page).getByRole("radio", { name: "Fast" }).check();
+    await page.screenshot({ path: join(ARTIFACTS, "settings-game-tab.png") });
+    await panel(page).getByRole("button", { name: "Apply" }).click();
+    await gone(panel(page));
+    expect(JSON.parse((await stored(page, "gameSettings")) ?? "{}")).toMatchObject({
+      soundOn: false,
+      botsSpeed: "fast",
+    });
+
+    // Every sound the app plays starts a buffer source longer than the one-sample unlock.
+    await page.context().addInitScript(() => {
+      const played: number[] = [];
+      (window as unknown as { played: number[] }).played = played;
+      const original = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+        if ((this.buffer?.length ?? 0) > 1) played.push(this.buffer?.length ?? 0);
+        return original.apply(this, args);
+      };
+    });
+    await page.goto("/gameKavari");
+    await shown(page.getByRole("status").filter({ hasText: "Your turn. Set Trump." }), 15_000);
+    await page.getByRole("button", { name: "Spades", exact: true }).tap();
+    await shown(page.getByRole("img", { name: "Trump: Spades" }));
+    sounds.push(...(await page.evaluate(() => (window as unknown as { played?: number[] }).played ?? [])));
+    expect(sounds).toEqual([]);
+    await openSettingsAgain(page);
+  });
 });
+
+/** The choices show again when the panel opens next time, as they were applied. */
+async function openSettingsAgain(page: Page): Promise<void> {
+  await page.goto("/");
+  await openSettings(page);
+  await panel(page).getByRole("tab", { name: "Game" }).click();
+  expect(await panel(page).getByRole("switch", { name: "Sound" }).getAttribute("aria-checked")).toBe("false");
+  expect(await panel(page).getByRole("radio", { name: "Fast" }).isChecked()).toBe(true);
+}

@@ -131,6 +131,8 @@ export interface StoredSettings {
   activeColor: { name: string; color?: unknown };
   activeCardBack?: string;
   activeCardFront?: string;
+  soundOn?: boolean;
+  botsSpeed?: string;
 }
 
 const settingsSchema = z.looseObject({
@@ -138,6 +140,8 @@ const settingsSchema = z.looseObject({
   // A back or front of the wrong type is left out, not the whole record.
   activeCardBack: z.string().optional().catch(undefined),
   activeCardFront: z.string().optional().catch(undefined),
+  soundOn: z.boolean().optional().catch(undefined),
+  botsSpeed: z.string().optional().catch(undefined),
 });
 
 // A saved game needs a player list whose user has a hand and scores; anything else would only break the

@@ -18,3 +18,12 @@ export class RecordingAudio implements AudioPort {
 }
 
 export const silentAudio: AudioPort = { play: () => {} };
+
+/** The app's sounds behind the settings' sound switch: while `soundOn` answers false, nothing plays. */
+export function switchableAudio(audio: AudioPort, soundOn: () => boolean): AudioPort {
+  return {
+    play(sound) {
+      if (soundOn()) audio.play(sound);
+    },
+  };
+}

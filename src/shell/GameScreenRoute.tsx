@@ -38,8 +38,8 @@ export function GameScreenRoute({ services, onExit }: { services: AppServices; o
       <TableView
         table={parts.renderer}
         blocker={parts.blocker}
-        queue={services.queue}
-        timers={services.timers}
+        queue={parts.queue}
+        timers={parts.timers}
         readXP={parts.readXP}
         backClass={backClass}
         cardBack={cardBack}

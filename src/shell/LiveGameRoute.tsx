@@ -90,8 +90,8 @@ export function LiveGameRoute({ services, id, type, onExit }: LiveGameRouteProps
         <TableView
           table={parts.renderer}
           blocker={parts.blocker}
-          queue={services.queue}
-          timers={services.timers}
+          queue={parts.queue}
+          timers={parts.timers}
           readXP={parts.readXP}
           backClass={backClass}
           cardBack={cardBack}

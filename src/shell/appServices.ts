@@ -36,4 +36,6 @@ export interface AppServices {
   xpSync?: XpSync;
   /** Holds the game screens sideways where the device allows it (the installed app); none in tests. */
   orientation?: OrientationLock;
+  /** The settings' bots speed, read when a bots game screen opens; normal when absent. */
+  botsSpeed?(): "normal" | "fast";
 }

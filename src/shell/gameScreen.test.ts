@@ -107,6 +107,21 @@ describe("setUpGameScreen", () => {
     expect([orientation.locks, orientation.releases]).toEqual([1, 1]);
   });
 
+  it.each([
+    ["normal", 200],
+    ["fast", 100],
+  ] as const)("a bots game at %s speed draws its first step after %i ms", (speed, ms) => {
+    const { app, clock } = services();
+    app.botsSpeed = () => speed;
+    const parts = setUpGameScreen(app);
+    const first = parts.renderer.snapshot?.drawCount ?? 0;
+    clock.advance(ms - 1);
+    expect(parts.renderer.snapshot?.drawCount).toBe(first);
+    clock.advance(1);
+    expect(parts.renderer.snapshot?.drawCount).toBeGreaterThan(first);
+    parts.dispose();
+  });
+
   it("lays the table out again on a window resize", () => {
     const { app, resizeListeners } = services();
     const parts = setUpGameScreen(app);

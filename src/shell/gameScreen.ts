@@ -1,13 +1,16 @@
 import type { Session } from "../accounts/session";
 import { type GameScreen, openGameScreen } from "../control/flow/gameScreen";
 import type { GameRouteParams, SessionInfo } from "../control/gameController";
+import type { DelayQueue } from "../control/ports";
 import { BlockerState } from "../control/ports";
 import { readPoints } from "../control/xp";
 import { showNotice } from "../net/liveNotice";
 import { type LiveScreen, openLiveScreen } from "../net/liveScreen";
+import type { Timers } from "../ports/timers";
 import { serialDelayService } from "../table/delayService";
 import { KavariTableRenderer } from "../table/tableRenderer";
 import type { AppServices } from "./appServices";
+import { pacedQueue, pacedTimers, paceFactor } from "./pace";
 
 /** The session as the game screen reads it, taken when the screen opens (an identity change restarts). */
 export function sessionInfo(session: Session): SessionInfo {
@@ -24,6 +27,9 @@ export interface GameScreenParts {
   readonly screen: GameScreen;
   readonly renderer: KavariTableRenderer;
   readonly blocker: BlockerState;
+  /** The delay queue and timers of this screen, at its pace: the table view's deal stagger and bubbles. */
+  readonly queue: DelayQueue;
+  readonly timers: Timers;
   /** The stored XP total, for the table's badge. */
   readXP(): number;
   /** A live game's room handling and chat, on the routes `game/:id` and `game/:id/:type`. */
@@ -40,9 +46,13 @@ export interface GameScreenParts {
  */
 export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): GameScreenParts {
   const blocker = new BlockerState();
+  // A live game keeps the server's pace; only a bots game follows the settings' speed.
+  const factor = route.id === undefined ? paceFactor(app.botsSpeed?.()) : 1;
+  const queue = pacedQueue(app.queue, factor);
+  const timers = pacedTimers(app.timers, factor);
   const renderer = new KavariTableRenderer({
-    queue: app.queue,
-    timers: app.timers,
+    queue,
+    timers,
     audio: app.audio,
     blocker,
     random: app.random,
@@ -50,7 +60,7 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
   let live: LiveScreen | undefined;
   const screen = openGameScreen({
     store: app.store,
-    timers: app.timers,
+    timers,
     audio: app.audio,
     random: app.random,
     blocker,
@@ -86,6 +96,8 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
     screen,
     renderer,
     blocker,
+    queue,
+    timers,
     readXP: () => readPoints(app.store).xp,
     live,
     dispose() {

@@ -4,6 +4,7 @@ import { createLeaderBoardController } from "../accounts/leaderboard/leaderBoard
 import { openGameChannel } from "../net/appChannel";
 import { shareInvite } from "../net/invite";
 import { MemoryTracker } from "../platform/analytics";
+import { switchableAudio } from "../platform/audio";
 import { BrowserAudio } from "../platform/audioBrowser";
 import { createBrowserDevice } from "../platform/device";
 import { createBrowserFacebookBridge } from "../platform/facebook";
@@ -111,7 +112,8 @@ export function startApp(container: HTMLElement): void {
       store,
       timers: realTimers,
       queue: delayService,
-      audio,
+      // The settings' sound switch silences every sound of the app.
+      audio: switchableAudio(audio, () => globalVars.soundOn),
       random: appRandom,
       bus: appBus,
       dialogs,
@@ -131,6 +133,7 @@ export function startApp(container: HTMLElement): void {
         ),
       xpSync: app.xp,
       orientation: browserOrientationLock(),
+      botsSpeed: () => globalVars.botsSpeed,
     };
     const shell: AppShell = {
       services,

@@ -11,6 +11,8 @@ const base: SettingsPanelState = {
   activeCardBack: "cardBack2",
   front: "cardFront2",
   activeSettingsTab: "backgroundTab",
+  soundOn: true,
+  botsSpeed: "normal",
 };
 
 function html(state: Partial<SettingsPanelState>) {
@@ -24,6 +26,8 @@ function html(state: Partial<SettingsPanelState>) {
       onTab={noop}
       onColor={noop}
       onCardBack={noop}
+      onSound={noop}
+      onBotsSpeed={noop}
       onApply={noop}
     />,
   );
@@ -60,5 +64,16 @@ describe("SettingsLayout", () => {
     expect(markup).toMatch(/id="kv-settings-deckBackTab"[^>]*aria-selected="true"[^>]*>Deck</);
     expect(markup).toMatch(/id="kv-settings-backgroundTab"[^>]*aria-selected="false"[^>]*>Background</);
     expect(markup).toContain('aria-labelledby="kv-settings-deckBackTab"');
+  });
+
+  it.each([
+    [true, "normal", 'aria-checked="true"', "normal"],
+    [false, "fast", 'aria-checked="false"', "fast"],
+  ] as const)("the Game tab shows sound %s and speed %s", (soundOn, botsSpeed, checked, speed) => {
+    const markup = html({ activeSettingsTab: "gameTab", soundOn, botsSpeed });
+    expect(markup).toContain(">Game</button>");
+    expect(markup).toMatch(new RegExp(`role="switch"[^>]*${checked}|${checked}[^>]*role="switch"`));
+    expect(markup).toMatch(new RegExp(`value="${speed}" checked|checked[^>]*value="${speed}"`));
+    expect(markup).toContain("Bots speed");
   });
 });

@@ -1,7 +1,7 @@
 import "../../table/view/table.css";
 import "./settings.css";
 import { CardBackView } from "../../table/view/CardFace";
-import type { CardBackName, ColorEntry } from "./appearance";
+import type { BotsSpeed, CardBackName, ColorEntry } from "./appearance";
 import type { SettingsPanelState, SettingsTab } from "./settingsPanelController";
 
 export interface SettingsLayoutProps {
@@ -13,13 +13,18 @@ export interface SettingsLayoutProps {
   onTab(tab: SettingsTab): void;
   onColor(color: ColorEntry): void;
   onCardBack(back: CardBackName): void;
+  onSound(on: boolean): void;
+  onBotsSpeed(speed: BotsSpeed): void;
   onApply(): void;
 }
 
 const TABS: readonly { tab: SettingsTab; label: string }[] = [
   { tab: "backgroundTab", label: "Background" },
   { tab: "deckBackTab", label: "Deck" },
+  { tab: "gameTab", label: "Game" },
 ];
+
+const SPEED_LABELS: Record<BotsSpeed, string> = { normal: "Normal", fast: "Fast" };
 
 /** "cardBack1" reads "Card back 1". */
 export function cardBackLabel(back: CardBackName): string {
@@ -107,6 +112,51 @@ function DeckTab(props: SettingsLayoutProps) {
   );
 }
 
+/** The Game tab: the sound switch and the bots' speed. */
+function GameTab(props: SettingsLayoutProps) {
+  const { soundOn, botsSpeed } = props.state;
+  return (
+    <div class="kv-settings__game">
+      <div class="kv-settings__row">
+        <span id="kv-settings-sound" class="kv-settings__label">
+          Sound
+        </span>
+        <button
+          type="button"
+          role="switch"
+          class={`kv-settings__switch${soundOn ? " is-on" : ""}`}
+          aria-checked={soundOn}
+          aria-labelledby="kv-settings-sound"
+          onClick={() => props.onSound(!soundOn)}
+        >
+          <span class="kv-settings__switch-knob" aria-hidden="true" />
+        </button>
+      </div>
+      <fieldset class="kv-settings__row kv-settings__speed">
+        <legend class="kv-settings__label">Bots speed</legend>
+        {(["normal", "fast"] as const).map((speed) => (
+          <label key={speed} class="kv-settings__choice">
+            <input
+              type="radio"
+              name="kv-bots-speed"
+              value={speed}
+              checked={botsSpeed === speed}
+              onChange={() => props.onBotsSpeed(speed)}
+            />
+            <span>{SPEED_LABELS[speed]}</span>
+          </label>
+        ))}
+      </fieldset>
+    </div>
+  );
+}
+
+function TabContent(props: SettingsLayoutProps & { tab: SettingsTab }) {
+  if (props.tab === "backgroundTab") return <BackgroundTab {...props} />;
+  if (props.tab === "deckBackTab") return <DeckTab {...props} />;
+  return <GameTab {...props} />;
+}
+
 /** The settings panel: back arrow, title, "Logout", the two tabs and Apply. */
 export function SettingsLayout(props: SettingsLayoutProps) {
   const { state } = props;
@@ -152,7 +202,7 @@ export function SettingsLayout(props: SettingsLayoutProps) {
           id="kv-settings-panel"
           aria-labelledby={`kv-settings-${activeTab.tab}`}
         >
-          {activeTab.tab === "backgroundTab" ? <BackgroundTab {...props} /> : <DeckTab {...props} />}
+          <TabContent {...props} tab={activeTab.tab} />
         </div>
       </div>
       <footer class="kv-settings__footer">

@@ -24,6 +24,8 @@ export function SettingsPanelHost({ panel }: { panel: SettingsPanelController })
       onTab={(tab) => panel.changeTab(tab)}
       onColor={(color) => panel.selectBackgroundColor(color)}
       onCardBack={(back) => panel.selectCardBack(back)}
+      onSound={(on) => panel.setSound(on)}
+      onBotsSpeed={(speed) => panel.setBotsSpeed(speed)}
       onApply={() => panel.appySettings()}
     />
   );

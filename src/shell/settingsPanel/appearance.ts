@@ -29,11 +29,20 @@ export const COLORS: readonly ColorEntry[] = [
 export const CARD_BACKS: readonly CardBackName[] = ["cardBack1", "cardBack2"];
 export const CARD_FRONTS: readonly CardFrontName[] = ["cardFront1", "cardFront2"];
 
-/** `GameSettings`, the stored form of a choice; keys in this order in its JSON. */
+/** How fast the bots game goes: "normal" at the game's own delays, "fast" at half of each. */
+export type BotsSpeed = "normal" | "fast";
+export const BOTS_SPEEDS: readonly BotsSpeed[] = ["normal", "fast"];
+
+/**
+ * `GameSettings`, the stored form of a choice; keys in this order in its JSON. The sound switch and the
+ * bots' speed of the Game tab are stored with the appearance, after its three fields.
+ */
 export interface GameSettings {
   activeColor: ColorEntry;
   activeCardBack: CardBackName;
   activeCardFront: CardFrontName;
+  soundOn?: boolean;
+  botsSpeed?: BotsSpeed;
 }
 
 /** The appearance fields that change; the three lists never do. */
@@ -42,6 +51,9 @@ export interface ActiveAppearance {
   activeBgColor: ColorEntry;
   activeCardBack: CardBackName;
   activeCardFront: CardFrontName;
+  /** Off silences every sound of the app. */
+  soundOn: boolean;
+  botsSpeed: BotsSpeed;
 }
 
 function initialAppearance(): ActiveAppearance {
@@ -50,6 +62,8 @@ function initialAppearance(): ActiveAppearance {
     activeBgColor: { ...COLORS[0] },
     activeCardBack: "cardBack1",
     activeCardFront: "cardFront1",
+    soundOn: true,
+    botsSpeed: "normal",
   };
 }
 
@@ -65,6 +79,8 @@ export class GlobalVars implements ActiveAppearance {
   activeBgColor: ColorEntry = { ...COLORS[0] };
   activeCardBack: CardBackName = "cardBack1";
   activeCardFront: CardFrontName = "cardFront1";
+  soundOn = true;
+  botsSpeed: BotsSpeed = "normal";
   private readonly listeners = new Set<() => void>();
 
   /** Sets the given fields and tells every follower once. */
@@ -105,6 +121,8 @@ export interface StoredChoice {
   activeColor: ColorEntry;
   activeCardBack?: CardBackName;
   activeCardFront?: CardFrontName;
+  soundOn?: boolean;
+  botsSpeed?: BotsSpeed;
 }
 
 /**
@@ -119,6 +137,8 @@ export function readGameSettings(store: KeyValueStore): StoredChoice | undefined
   const choice: StoredChoice = { activeColor };
   if (hasKey(CARD_BACKS, fields.activeCardBack)) choice.activeCardBack = fields.activeCardBack;
   if (hasKey(CARD_FRONTS, fields.activeCardFront)) choice.activeCardFront = fields.activeCardFront;
+  if (typeof fields.soundOn === "boolean") choice.soundOn = fields.soundOn;
+  if (hasKey(BOTS_SPEEDS, fields.botsSpeed)) choice.botsSpeed = fields.botsSpeed;
   return choice;
 }
 
@@ -128,6 +148,8 @@ export function writeGameSettings(store: KeyValueStore, settings: GameSettings):
     activeCardBack: settings.activeCardBack,
     activeCardFront: settings.activeCardFront,
   };
+  if (settings.soundOn !== undefined) record.soundOn = settings.soundOn;
+  if (settings.botsSpeed !== undefined) record.botsSpeed = settings.botsSpeed;
   writeStored(store, STORED.gameSettings, record);
 }
 
@@ -145,6 +167,8 @@ export function restoreAppearance(store: KeyValueStore, vars: GlobalVars = globa
       activeBgColor: stored.activeColor,
       activeCardBack: stored.activeCardBack ?? initial.activeCardBack,
       activeCardFront: stored.activeCardFront ?? initial.activeCardFront,
+      soundOn: stored.soundOn ?? initial.soundOn,
+      botsSpeed: stored.botsSpeed ?? initial.botsSpeed,
     }),
   });
 }

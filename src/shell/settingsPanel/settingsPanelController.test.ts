@@ -73,13 +73,40 @@ describe("Apply", () => {
         panel.selectBackgroundColor(viking);
         panel.selectCardBack("cardBack2");
       },
-      stored: { activeColor: viking, activeCardBack: "cardBack2", activeCardFront: "cardFront2" },
+      stored: {
+        activeColor: viking,
+        activeCardBack: "cardBack2",
+        activeCardFront: "cardFront2",
+        soundOn: true,
+        botsSpeed: "normal",
+      },
+    },
+    {
+      case: "the Game tab's sound off and fast bots",
+      choose: (panel: SettingsPanelController) => {
+        panel.changeTab("gameTab");
+        panel.setSound(false);
+        panel.setBotsSpeed("fast");
+      },
+      stored: {
+        activeColor: COLORS[0],
+        activeCardBack: "cardBack1",
+        activeCardFront: "cardFront2",
+        soundOn: false,
+        botsSpeed: "fast",
+      },
     },
     {
       // With nothing stored the panel's front is the second one, while the active front is the first.
       case: "no choice at all",
       choose: () => {},
-      stored: { activeColor: COLORS[0], activeCardBack: "cardBack1", activeCardFront: "cardFront2" },
+      stored: {
+        activeColor: COLORS[0],
+        activeCardBack: "cardBack1",
+        activeCardFront: "cardFront2",
+        soundOn: true,
+        botsSpeed: "normal",
+      },
     },
   ])("stores and applies $case, then hides the panel", ({ choose, stored }) => {
     const { store, appearance, panel, hidden, bus } = startUp();
@@ -93,6 +120,8 @@ describe("Apply", () => {
       activeBgColor: stored.activeColor,
       activeCardBack: stored.activeCardBack,
       activeCardFront: stored.activeCardFront,
+      soundOn: stored.soundOn,
+      botsSpeed: stored.botsSpeed,
     });
     expect(hidden).toHaveBeenCalledTimes(1);
     expect(panel.state.visible).toBe(false);
@@ -102,11 +131,23 @@ describe("Apply", () => {
     const first = startUp();
     first.panel.selectBackgroundColor(viking);
     first.panel.selectCardBack("cardBack2");
+    first.panel.setSound(false);
+    first.panel.setBotsSpeed("fast");
     first.panel.appySettings();
 
     const next = startUp(first.store.getItem(GAME_SETTINGS_KEY) ?? undefined);
-    expect(next.appearance).toMatchObject({ backClass: "viking", activeCardBack: "cardBack2" });
-    expect(next.panel.state).toMatchObject({ activeColor: viking, activeCardBack: "cardBack2" });
+    expect(next.appearance).toMatchObject({
+      backClass: "viking",
+      activeCardBack: "cardBack2",
+      soundOn: false,
+      botsSpeed: "fast",
+    });
+    expect(next.panel.state).toMatchObject({
+      activeColor: viking,
+      activeCardBack: "cardBack2",
+      soundOn: false,
+      botsSpeed: "fast",
+    });
   });
 });
 
@@ -178,5 +219,22 @@ describe("panel controls", () => {
     panel.dispose();
     bus.broadcast(SHOW_SETTINGS);
     expect(panel.state.visible).toBe(false);
+  });
+});
+
+describe("the Game tab's stored fields", () => {
+  it.each([
+    ["a record from before the Game tab", {}, true, "normal"],
+    [
+      "an unknown speed and a sound flag of the wrong type",
+      { soundOn: "no", botsSpeed: "turbo" },
+      true,
+      "normal",
+    ],
+    ["sound off and fast", { soundOn: false, botsSpeed: "fast" }, false, "fast"],
+  ])("read %s as sound %s and speed %s", (_case, fields, soundOn, botsSpeed) => {
+    const { appearance, panel } = startUp({ activeColor: viking, ...fields });
+    expect(appearance).toMatchObject({ soundOn, botsSpeed, backClass: "viking" });
+    expect(panel.state).toMatchObject({ soundOn, botsSpeed });
   });
 });

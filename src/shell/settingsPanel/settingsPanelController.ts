@@ -1,6 +1,7 @@
 import { HIDE_SETTINGS, type NotificationBus, SHOW_SETTINGS } from "../../ports/bus";
 import type { KeyValueStore } from "../../ports/store";
 import {
+  type BotsSpeed,
   type CardBackName,
   type CardFrontName,
   COLORS,
@@ -11,7 +12,7 @@ import {
 } from "./appearance";
 import type { AnalyticsEvents, LogoutPort, Navigate } from "./ports";
 
-export type SettingsTab = "backgroundTab" | "deckBackTab";
+export type SettingsTab = "backgroundTab" | "deckBackTab" | "gameTab";
 
 export interface SettingsPanelState {
   /** Whether the panel shows in the overlay (the panel host's flag). */
@@ -20,6 +21,9 @@ export interface SettingsPanelState {
   readonly activeCardBack: CardBackName;
   readonly front: CardFrontName;
   readonly activeSettingsTab: SettingsTab;
+  /** The Game tab's sound switch. */
+  readonly soundOn: boolean;
+  readonly botsSpeed: BotsSpeed;
 }
 
 export interface SettingsPanelDeps {
@@ -50,6 +54,8 @@ export class SettingsPanelController {
         activeCardBack: stored.activeCardBack ?? "cardBack1",
         front: stored.activeCardFront ?? "cardFront2",
         activeSettingsTab: "backgroundTab",
+        soundOn: stored.soundOn ?? true,
+        botsSpeed: stored.botsSpeed ?? "normal",
       };
       deps.appearance.set({ backClass: stored.activeColor.name });
     } else {
@@ -60,6 +66,8 @@ export class SettingsPanelController {
         activeCardBack: "cardBack1",
         front: "cardFront2",
         activeSettingsTab: "backgroundTab",
+        soundOn: true,
+        botsSpeed: "normal",
       };
     }
     this.unsubscribe = [
@@ -88,6 +96,14 @@ export class SettingsPanelController {
     this.update({ activeCardBack: back });
   }
 
+  setSound(on: boolean): void {
+    this.update({ soundOn: on });
+  }
+
+  setBotsSpeed(speed: BotsSpeed): void {
+    this.update({ botsSpeed: speed });
+  }
+
   changeTab(tab: SettingsTab): void {
     this.update({ activeSettingsTab: tab });
   }
@@ -100,13 +116,21 @@ export class SettingsPanelController {
 
   /** Apply: stores the choice, makes it the active appearance, and closes the panel. */
   appySettings(): void {
-    const { activeColor, activeCardBack, front } = this.current;
-    writeGameSettings(this.deps.store, { activeColor, activeCardBack, activeCardFront: front });
+    const { activeColor, activeCardBack, front, soundOn, botsSpeed } = this.current;
+    writeGameSettings(this.deps.store, {
+      activeColor,
+      activeCardBack,
+      activeCardFront: front,
+      soundOn,
+      botsSpeed,
+    });
     this.deps.appearance.set({
       activeBgColor: { ...activeColor },
       activeCardBack,
       activeCardFront: front,
       backClass: activeColor.name,
+      soundOn,
+      botsSpeed,
     });
     this.deps.bus.broadcast(HIDE_SETTINGS);
   }
