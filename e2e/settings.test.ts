@@ -162,7 +162,10 @@ describe("settings panel", () => {
       const played: number[] = [];
       (window as unknown as { played: number[] }).played = played;
       const original = AudioBufferSourceNode.prototype.start;
-      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+      AudioBufferSourceNode.prototype.start = function (
+        this: AudioBufferSourceNode,
+        ...args: Parameters<AudioBufferSourceNode["start"]>
+      ) {
         if ((this.buffer?.length ?? 0) > 1) played.push(this.buffer?.length ?? 0);
         return original.apply(this, args);
       };
