@@ -3,9 +3,10 @@ import { SUITS } from "../../rules";
 import { chooseReturnCard } from "../exchange";
 import { chooseTrump } from "../trump";
 import { ALL_CARDS, beats, bitOf, bitsOf, cardOfBit, SUIT_MASKS, SUIT_OF, suitNumber } from "./cardBits";
+import { classicCardOf, sameRun } from "./plainPlay";
 import { sampleDeal } from "./sampler";
 import type { SeatView } from "./seatView";
-import { OpenSolver, SearchAborted } from "./solver";
+import { type OpenDeal, OpenSolver, SearchAborted } from "./solver";
 
 /** How long and how widely the strong bot may think; the clock and the chance are the caller's. */
 export interface StrongBudget {
@@ -32,6 +33,12 @@ export interface StrongDecision {
 }
 
 export const DEFAULT_BUDGET = { timeMs: 40, samples: 48 } as const;
+
+/**
+ * The trump weighs whole rounds for up to four suits and decides more than any single card, and it comes
+ * once a round: it may think this many times as long as a card.
+ */
+export const TRUMP_TIME_FACTOR = 3.5;
 
 /** Cards of `hand` in `legal` that differ in play: one of each run that no unplayed outside card splits. */
 function distinctCards(legal: number, live: number): number[] {
@@ -81,8 +88,34 @@ function preference(view: SeatView, cards: readonly number[]): number {
 
 interface Question {
   candidates: number[];
-  /** Asks, for one sampled deal, whether the candidate makes the seat's target. */
-  makes: (solver: OpenSolver, hands: number[], candidate: number) => boolean;
+  /** The worth of the candidate in one sampled deal, from 0 to `MOST`. */
+  worth: (solver: OpenSolver, hands: number[], candidate: number) => number;
+}
+
+/**
+ * What a sampled deal is worth to the seat. Making the target is what counts; each hand won adds a little
+ * besides, since a hand more than the target is a withdrawal in the next exchange and a hand short of it a
+ * card given up, and since real opponents do not defend as perfectly as the open-hand search assumes.
+ */
+export const WORTH = { made: 1, perHand: 0.25, above: 10, below: 3 } as const;
+const MOST = WORTH.made + WORTH.perHand * 10;
+
+/**
+ * The worth of a position for the seat that still needs `need` hands (0 or less: its target is made). The
+ * hands are counted only near the target (from `below` under it to `above` over it), which is where they
+ * change a choice, and which keeps the questions few.
+ */
+function worthOf(solver: OpenSolver, deal: OpenDeal, need: number): number {
+  const goal = Math.max(need, 0);
+  let hands = goal;
+  if (goal === 0 || solver.atLeast(deal, goal)) {
+    while (hands < goal + WORTH.above && solver.atLeast(deal, hands + 1)) hands++;
+  } else {
+    hands--;
+    while (hands > Math.max(goal - WORTH.below, 0) && !solver.atLeast(deal, hands)) hands--;
+    if (hands === Math.max(goal - WORTH.below, 0) && hands > 0 && !solver.atLeast(deal, hands)) hands--;
+  }
+  return (hands >= goal ? WORTH.made : 0) + WORTH.perHand * hands;
 }
 
 /** Plays the candidates against sampled deals until a budget runs out; the score of each is its make count. */
@@ -99,7 +132,7 @@ function searchSamples(view: SeatView, question: Question, budget: StrongBudget,
     try {
       for (const candidate of question.candidates) {
         solver.reset(view.seat, trump === -2 ? SUIT_OF[candidate] : trump);
-        round.push(question.makes(solver, hands, candidate) ? 1 : 0);
+        round.push(question.worth(solver, hands, candidate));
       }
     } catch (error) {
       if (error instanceof SearchAborted) break;
@@ -111,10 +144,34 @@ function searchSamples(view: SeatView, question: Question, budget: StrongBudget,
     samples++;
     // Stop early once no candidate can catch up with the leader in the samples that are left.
     const sorted = [...scores].sort((a, b) => b - a);
-    if (sorted.length < 2 || sorted[0] - sorted[1] > budget.samples - samples) break;
+    if (sorted.length < 2 || sorted[0] - sorted[1] > (budget.samples - samples) * MOST) break;
   }
   return { scores, samples };
 }
+
+/**
+ * The candidates with the top score, once the plain player's choice has been given a head start: a handful
+ * of sampled deals is a noisy measure, and the plain choice is a sound one, so another card has to beat it
+ * by a margin before it is taken.
+ */
+function favoured(
+  candidates: readonly number[],
+  scores: readonly number[],
+  plain: number | undefined,
+  prior: number,
+) {
+  const index = plain === undefined ? -1 : candidates.indexOf(plain);
+  return bestOf(
+    candidates,
+    scores.map((score, i) => (i === index ? score + prior : score)),
+  );
+}
+
+/**
+ * Head starts of the plain choice, in sampled deals' worth. Only the trump gets one: it is weighed on a few
+ * whole-round searches, which in runs against Classic chose worse than the plain rule without it.
+ */
+export const PRIOR = { play: 0, trump: 2, giveBack: 0 } as const;
 
 function bestOf(candidates: readonly number[], scores: readonly number[]): number[] {
   const top = Math.max(...scores);
@@ -130,25 +187,27 @@ function decidePlay(view: SeatView, budget: StrongBudget): StrongDecision {
     move: { kind: "play", card: cardOfBit(bit) },
     samples,
   });
-  if (candidates.length === 1 || need <= 0) return play(preference(view, candidates), 0);
+  if (candidates.length === 1) return play(candidates[0], 0);
   const { scores, samples } = searchSamples(
     view,
     {
       candidates,
-      makes: (solver, hands, card) => {
+      worth: (solver, hands, card) => {
         const open = [...hands];
         open[view.seat] &= ~(1 << card);
-        return solver.atLeast(
-          { hands: open, leader: view.leader, table: [...view.table, card], trump: view.trump },
-          need,
-        );
+        const table = [...view.table, card];
+        return worthOf(solver, { hands: open, leader: view.leader, table, trump: view.trump }, need);
       },
     },
     budget,
     view.trump,
   );
-  if (samples === 0) return play(preference(view, candidates), 0);
-  return play(preference(view, bestOf(candidates, scores)), samples);
+  const classic = classicCardOf(view);
+  if (samples === 0) return play(classic, 0);
+  const plainBit = candidates.find((bit) => sameRun(view, bit, classic));
+  const best = favoured(candidates, scores, plainBit, PRIOR.play);
+  const plain = best.find((bit) => sameRun(view, bit, classic));
+  return play(plain !== undefined ? classic : preference(view, best), samples);
 }
 
 /** The trump: for each suit the seat holds, how often the whole round would be made with it. */
@@ -163,13 +222,14 @@ function decideTrump(view: SeatView, budget: StrongBudget): StrongDecision {
     view,
     {
       candidates,
-      makes: (solver, hands, stand) =>
-        solver.atLeast({ hands, leader: view.seat, table: [], trump: SUIT_OF[stand] }, need),
+      worth: (solver, hands, stand) =>
+        worthOf(solver, { hands, leader: view.seat, table: [], trump: SUIT_OF[stand] }, need),
     },
     budget,
     -2,
   );
-  const best = bestOf(candidates, scores).map((bit) => SUITS[SUIT_OF[bit]]);
+  const classicStand = candidates.find((bit) => SUITS[SUIT_OF[bit]] === classic);
+  const best = favoured(candidates, scores, classicStand, PRIOR.trump).map((bit) => SUITS[SUIT_OF[bit]]);
   const suit = samples === 0 || best.includes(classic) ? classic : best[0];
   return { move: { kind: "trump", suit }, samples };
 }
@@ -192,22 +252,20 @@ function decideReturn(view: SeatView, budget: StrongBudget): StrongDecision {
     view,
     {
       candidates,
-      makes: (solver, hands, card) => {
+      worth: (solver, hands, card) => {
         const open = [...hands];
         open[view.seat] &= ~(1 << card);
         open[giver] |= 1 << card;
-        return solver.atLeast(
-          { hands: open, leader: leader < 0 ? view.seat : leader, table: [], trump: view.trump },
-          need,
-        );
+        const first = leader < 0 ? view.seat : leader;
+        return worthOf(solver, { hands: open, leader: first, table: [], trump: view.trump }, need);
       },
     },
     budget,
     view.trump,
   );
   if (samples === 0) return fallback(0);
-  const best = bestOf(candidates, scores);
   const classicBit = classic ? candidates.find((bit) => sameBit(bit, classic, view)) : undefined;
+  const best = favoured(candidates, scores, classicBit, PRIOR.giveBack);
   if (classicBit !== undefined && best.includes(classicBit)) return fallback(samples);
   // Among equals give the cheapest card of the shortest side suit, as a plain player would.
   const chosen = best.reduce((a, b) => (returnCost(view, a) <= returnCost(view, b) ? a : b));
@@ -237,7 +295,7 @@ function returnCost(view: SeatView, bit: number): number {
 export function decideStrong(view: SeatView, budget: StrongBudget, giverCards = 10): StrongDecision {
   switch (view.state) {
     case "SET_TRUMP":
-      return decideTrump(view, budget);
+      return decideTrump(view, { ...budget, timeMs: budget.timeMs * TRUMP_TIME_FACTOR });
     case "WITHDRAW_CARD": {
       // The giver's cards lie face down and in no order the seat can read, so any pick is as good.
       const count = view.giver === undefined ? giverCards : view.handSizes[view.giver];

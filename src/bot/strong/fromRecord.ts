@@ -1,12 +1,12 @@
 import { type Game, type RandomSource, seededRandom } from "../../rules";
 import { bitOf } from "./cardBits";
-import { DEFAULT_BUDGET, decideStrong, type StrongMove } from "./decide";
+import { DEFAULT_BUDGET, decideStrong, type StrongDecision, type StrongMove } from "./decide";
 import { type ExchangeNotes, roundOf, seatView } from "./seatView";
 
 /** The clock a decision is timed by, and where its duration is reported (for the figures of a run). */
 export interface DecisionTimer {
   now: () => number;
-  took?: (ms: number, move: StrongMove) => void;
+  took?: (ms: number, decision: StrongDecision) => void;
   timeMs?: number;
   samples?: number;
   nodes?: number;
@@ -51,14 +51,15 @@ export function decideFromRecord(
   const round = roundOf(game);
   const view = seatView(game, seat, memory.notesOf(seat, round));
   const started = timer.now();
-  const { move } = decideStrong(view, {
+  const decision = decideStrong(view, {
     timeMs: timer.timeMs ?? DEFAULT_BUDGET.timeMs,
     samples: timer.samples ?? DEFAULT_BUDGET.samples,
     nodes: timer.nodes,
     now: timer.now,
     random: seeded(decisionSeed(random)),
   });
-  timer.took?.(timer.now() - started, move);
+  timer.took?.(timer.now() - started, decision);
+  const { move } = decision;
   if (move.kind === "return" && view.giver !== undefined)
     memory.gave(seat, round, view.giver, bitOf(move.card));
   return move;

@@ -41,6 +41,9 @@ export class OpenSolver {
   private seat = 0;
   private trump = -1;
   private deadline = Number.POSITIVE_INFINITY;
+  private depth = 0;
+  private readonly picks = new Int8Array(12);
+  private readonly moveLists = Array.from({ length: 32 }, () => new Int8Array(12));
   private maxNodes = Number.POSITIVE_INFINITY;
 
   constructor(private readonly now: () => number = () => 0) {}
@@ -61,6 +64,7 @@ export class OpenSolver {
   /** Whether the seat wins at least `need` of the hands still to finish, the one on the table included. */
   atLeast(deal: OpenDeal, need: number): boolean {
     this.hands = [...deal.hands];
+    this.depth = 0;
     return this.fromTable(deal.leader, deal.table, need);
   }
 
@@ -99,6 +103,26 @@ export class OpenSolver {
     const h = this.hands;
     const left = popCount(h[leader]);
     if (need > left) return false;
+    if (this.trump >= 0) {
+      // The highest trump left wins whatever hand it is played to: a run of them at the top of one side's
+      // cards is that many hands for that side.
+      let own = 0;
+      let first = 0;
+      let second = 0;
+      for (let rest = (h[0] | h[1] | h[2]) & SUIT_MASKS[this.trump]; rest !== 0; rest &= rest - 1) {
+        const bit = 1 << lowestBit(rest);
+        if (h[this.seat] & bit) {
+          if (first + second > 0) break;
+          own++;
+        } else {
+          if (own > 0) break;
+          if (h[(this.seat + 1) % 3] & bit) first++;
+          else second++;
+        }
+      }
+      if (need <= own) return true;
+      if (need > left - Math.max(first, second)) return false;
+    }
     const a = h[0] | (leader << 30);
     const b = h[1];
     const c = h[2];
@@ -114,7 +138,13 @@ export class OpenSolver {
       if (this.high[slot] < need) return false;
     }
     const result = this.playCard(leader, [0, 0, 0], 0, need);
-    if (!known) {
+    // The search below may have put another position into this slot.
+    const still =
+      this.stamp[slot] === this.generation &&
+      this.keyA[slot] === a &&
+      this.keyB[slot] === b &&
+      this.keyC[slot] === c;
+    if (!still) {
       this.stamp[slot] = this.generation;
       this.keyA[slot] = a;
       this.keyB[slot] = b;
@@ -132,9 +162,13 @@ export class OpenSolver {
     this.tick();
     const player = (leader + count) % 3;
     const hand = this.hands[player];
-    const moves = this.moves(hand, cards, count, leader);
+    const depth = this.depth++;
+    const list = this.moveLists[depth];
+    const total = this.moves(list, hand, cards, count, leader);
     const maximising = player === this.seat;
-    for (const card of moves) {
+    let answer = !maximising;
+    for (let m = 0; m < total; m++) {
+      const card = list[m];
       this.hands[player] = hand & ~(1 << card);
       cards[count] = card;
       let result: boolean;
@@ -145,9 +179,13 @@ export class OpenSolver {
         result = this.handStart(winner, winner === this.seat ? need - 1 : need);
       }
       this.hands[player] = hand;
-      if (result === maximising) return result;
+      if (result === maximising) {
+        answer = result;
+        break;
+      }
     }
-    return !maximising;
+    this.depth--;
+    return answer;
   }
 
   private winnerOf(leader: number, cards: readonly number[]): number {
@@ -158,11 +196,18 @@ export class OpenSolver {
   }
 
   /**
-   * The cards worth trying, one of each run of cards that no card outside the hand separates, in an order
-   * that finds cut-offs early: cards that take the hand first (the cheapest of them), then the rest from
-   * the lowest up.
+   * Writes into `list` the cards worth trying, one of each run of cards that no card outside the hand
+   * separates, in an order that finds cut-offs early, and returns how many there are. Leading, the highest
+   * first; otherwise the cheapest cards that take the hand first, then the lowest of the rest, except that a
+   * player whose side already holds the hand tries the low cards first.
    */
-  private moves(hand: number, cards: readonly number[], count: number, leader: number): number[] {
+  private moves(
+    list: Int8Array,
+    hand: number,
+    cards: readonly number[],
+    count: number,
+    leader: number,
+  ): number {
     let legal = hand;
     if (count > 0) {
       const follow = hand & SUIT_MASKS[SUIT_OF[cards[0]]];
@@ -171,7 +216,8 @@ export class OpenSolver {
     const h = this.hands;
     let live = h[0] | h[1] | h[2] | hand;
     for (let i = 0; i < count; i++) live |= 1 << cards[i];
-    const picks: number[] = [];
+    const picks = this.picks;
+    let total = 0;
     for (let suit = 0; suit < 4; suit++) {
       const mine = legal & SUIT_MASKS[suit];
       if (mine === 0) continue;
@@ -179,13 +225,13 @@ export class OpenSolver {
       for (let rest = live & SUIT_MASKS[suit]; rest !== 0; rest &= rest - 1) {
         const bit = lowestBit(rest);
         const isMine = (mine & (1 << bit)) !== 0;
-        if (isMine && !previousMine) picks.push(bit);
+        if (isMine && !previousMine) picks[total++] = bit;
         previousMine = isMine;
       }
     }
     if (count === 0) {
-      // Leading: high cards first, they settle most positions at once.
-      return picks;
+      for (let i = 0; i < total; i++) list[i] = picks[i];
+      return total;
     }
     const led = SUIT_OF[cards[0]];
     let best = cards[0];
@@ -196,18 +242,16 @@ export class OpenSolver {
         bestAt = i;
       }
     }
-    const winning: number[] = [];
-    const losing: number[] = [];
-    for (const card of picks) (beats(card, best, led, this.trump) ? winning : losing).push(card);
-    const bestIsSeat = (leader + bestAt) % 3 === this.seat;
     const player = (leader + count) % 3;
-    // Cheapest winners first (the list runs from high to low within a suit), then the lowest losers.
-    winning.reverse();
-    losing.reverse();
-    if (player !== this.seat && !bestIsSeat) {
-      // The other side already holds the hand: no need to spend a card on it.
-      return [...losing, ...winning];
+    const lowFirst = player !== this.seat && (leader + bestAt) % 3 !== this.seat;
+    let n = 0;
+    // Two passes over the picks from the lowest up: first the one kind, then the other.
+    for (let pass = 0; pass < 2; pass++) {
+      const wantWinners = (pass === 0) !== lowFirst;
+      for (let i = total - 1; i >= 0; i--) {
+        if (beats(picks[i], best, led, this.trump) === wantWinners) list[n++] = picks[i];
+      }
     }
-    return [...winning, ...losing];
+    return n;
   }
 }
