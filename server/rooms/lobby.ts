@@ -1,3 +1,4 @@
+import type { ServerMessages } from "../../src/protocol/outbound";
 import type { SessionRecord } from "../../src/protocol/session";
 import { botSeat, type Seat } from "./seats";
 
@@ -21,8 +22,8 @@ export function statusData(
   status: "open" | "closed",
   fillInMs: number | undefined,
   privateRoom: boolean,
-): Record<string, unknown> {
-  const data: Record<string, unknown> = { players: presentUsers(seats), status };
+): ServerMessages["GAME_STATUS"]["data"] {
+  const data: ServerMessages["GAME_STATUS"]["data"] = { players: presentUsers(seats), status };
   if (fillInMs !== undefined) data.fillInMs = fillInMs;
   const hostId = privateRoom ? hostOf(seats) : undefined;
   if (hostId !== undefined) data.hostId = hostId;

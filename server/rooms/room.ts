@@ -1,6 +1,7 @@
 import type { GameEvent } from "../../src/control/events";
 import { applyGameEvent } from "../../src/control/transition";
 import type { Timers } from "../../src/ports/timers";
+import type { LiveEvent, ServerMessages } from "../../src/protocol/outbound";
 import type { GameRequest } from "../../src/protocol/requests";
 import type { SessionRecord } from "../../src/protocol/session";
 import type { Game as GameRecord, RandomSource } from "../../src/rules";
@@ -397,7 +398,7 @@ export class Room {
     this.broadcast("GAME_STATUS", { data });
   }
 
-  private broadcast(event: string, arg: unknown): void {
+  private broadcast<K extends LiveEvent>(event: K, arg: ServerMessages[K]): void {
     for (const seat of this.seats) seat?.link?.send(event, arg);
   }
 

@@ -1,3 +1,4 @@
+import type { LiveEvent, ServerMessages } from "../../src/protocol/outbound";
 import type { SessionRecord } from "../../src/protocol/session";
 import type { Game, Player } from "../../src/rules";
 import { SeatBot } from "./seatBot";
@@ -5,7 +6,8 @@ import { SeatBot } from "./seatBot";
 /** One member's end of the channel, as the room sees it. */
 export interface Link {
   readonly id: string;
-  send(event: string, arg?: unknown): void;
+  /** A server message, in the form the app reads it by (src/protocol/outbound.ts). */
+  send<K extends LiveEvent>(event: K, arg: ServerMessages[K]): void;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { io, type Socket } from "socket.io-client";
+import { LIVE_EVENTS, type LiveEvent, readServerMessage } from "../../src/protocol/outbound";
 
 type Waiter = {
   name: string;
@@ -7,9 +8,12 @@ type Waiter = {
   timer: NodeJS.Timeout;
 };
 
+const isLiveEvent = (name: string): name is LiveEvent => (LIVE_EVENTS as readonly string[]).includes(name);
+
 /**
  * A real Socket.IO client that keeps every message it receives, in order, and hands them out one at a time
- * per event name, so a test reads the stream the way the app does.
+ * per event name, so a test reads the stream the way the app does. A message is handed out only if it passes
+ * the schema the app reads it by (src/protocol/outbound.ts); one that does not fails the wait for it.
  */
 export class TestClient {
   readonly received: Array<{ name: string; arg: unknown }> = [];
@@ -100,7 +104,10 @@ export class TestClient {
       this.cursors.set(waiter.name, index + 1);
       this.waiters.splice(i, 1);
       clearTimeout(waiter.timer);
-      waiter.resolve(this.received[index].arg);
+      const { arg } = this.received[index];
+      if (isLiveEvent(waiter.name) && readServerMessage(waiter.name, arg) === undefined)
+        waiter.reject(new Error(`the app cannot read this ${waiter.name}: ${JSON.stringify(arg)}`));
+      else waiter.resolve(arg);
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { GameEvent } from "../control/events";
 import type { ChannelClient } from "../platform/channel";
-import type { Game, PlayerId } from "../rules";
+import type { LiveEvent, ServerMessages } from "../protocol/outbound";
 
 /** The session record as it travels on the channel: the `Session`'s four fields. */
 export interface ChannelUser {
@@ -10,24 +10,9 @@ export interface ChannelUser {
   type: string | null;
 }
 
-/** What the server sends, by event name, with its one argument. */
-export interface ServerMessages {
-  CONNECTED: { id: PlayerId; start: string };
-  GAME_STATUS: {
-    data: { players: ChannelUser[]; status: string; fillInMs?: number; hostId?: PlayerId };
-  };
-  GAME: { data: Game };
-  CONNECTED_2: { id: PlayerId; data: Game };
-  DISCONNECTED: { id: PlayerId };
-  msgRecieved: { player: { id: PlayerId; user?: ChannelUser }; msg: { msg: string } };
-  INVALID: unknown;
-  NO_PLAYER_LEFT: unknown;
-  PlayerLeft: unknown;
-  /** A request the server did not accept, answered to its sender only. */
-  REFUSED: { event: string; code: string };
-}
+export type { ServerMessages };
 
-export type ServerMessageName = keyof ServerMessages;
+export type ServerMessageName = LiveEvent;
 
 /**
  * The live game's operations on the event channel, in their wire forms. The channel is opened once for

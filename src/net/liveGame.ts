@@ -3,6 +3,7 @@ import type { GameEvent } from "../control/events";
 import type { GameController } from "../control/gameController";
 import type { DelayQueue, TableRenderer } from "../control/ports";
 import type { TimerHandle, Timers } from "../ports/timers";
+import { LIVE_EVENTS, type LiveEvent } from "../protocol/outbound";
 import type { Game, PlayerId } from "../rules";
 import { SEATS } from "../rules";
 import { type ChatController, type ChatMsg, chatMsgOf } from "./chat";
@@ -19,6 +20,9 @@ import {
 } from "./liveMessages";
 
 /** After a record in which the local player holds the turn, the input blocker lifts this much later. */
+/** The events this screen handles: every event the server sends. */
+export { LIVE_EVENTS, type LiveEvent };
+
 export const LIVE_RELEASE_DELAY = 3000;
 /** How long a chat message stays on its sender's seat. */
 export const CHAT_BUBBLE_MS = 3000;
@@ -59,24 +63,8 @@ export interface LiveGameDeps {
   notice(text: string, onClosed: () => void): void;
 }
 
-/** The events this screen handles; their names are the server's, "msgRecieved" included. */
-export const LIVE_EVENTS = [
-  "CONNECTED",
-  "GAME_STATUS",
-  "GAME",
-  "CONNECTED_2",
-  "DISCONNECTED",
-  "msgRecieved",
-  "INVALID",
-  "NO_PLAYER_LEFT",
-  "PlayerLeft",
-  "REFUSED",
-] as const;
-
 /** REFUSED codes that mean this socket has no room any more: the room ended, or it never had a seat. */
 export const ROOM_GONE_CODES: readonly string[] = ["NOT_IN_ROOM", "NO_ROOM"];
-
-export type LiveEvent = (typeof LIVE_EVENTS)[number];
 
 /** The waiting room's line while bots are due to fill the empty seats. */
 export function startingWithBotsMsg(seconds: number): string {
