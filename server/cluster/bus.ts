@@ -24,6 +24,9 @@ interface Pending {
  */
 export class Bus {
   private readonly pending = new Map<number, Pending>();
+  /** Messages waiting for the end of this turn of the event loop, by receiver: they go out as one publish. */
+  private readonly outbox = new Map<string, unknown[]>();
+  private flushQueued = false;
   private nextId = 1;
   private closed = false;
 
@@ -68,19 +71,48 @@ export class Bus {
     await this.sub.unsubscribe(channelOf(this.self));
   }
 
+  /**
+   * Sends what is waiting now rather than at the end of this turn: one publish per receiver, in the order
+   * the messages were sent.
+   */
+  flush(): void {
+    this.flushQueued = false;
+    for (const [to, batch] of this.outbox) {
+      this.outbox.delete(to);
+      const text = JSON.stringify(batch.length === 1 ? batch[0] : batch);
+      this.pub.publish(channelOf(to), text).catch((error: unknown) => {
+        this.log.error({ err: error, to }, "bus: publish failed");
+      });
+    }
+  }
+
+  /**
+   * Queues a message for its receiver. A move makes several messages to the same process (its record to
+   * each member connected there); gathered over one turn of the event loop they cost Redis and the
+   * receiver one message instead of one each, which is what bounds a group of processes.
+   */
   private publish(to: string, envelope: unknown): void {
-    this.pub.publish(channelOf(to), JSON.stringify(envelope)).catch((error: unknown) => {
-      this.log.error({ err: error, to }, "bus: publish failed");
-    });
+    const batch = this.outbox.get(to);
+    if (batch) batch.push(envelope);
+    else this.outbox.set(to, [envelope]);
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    setImmediate(() => this.flush());
   }
 
   private receive(text: string, handler: BusHandler): void {
-    let parsed: ReturnType<typeof envelopeSchema.safeParse>;
+    let message: unknown;
     try {
-      parsed = envelopeSchema.safeParse(JSON.parse(text));
+      message = JSON.parse(text);
     } catch {
-      parsed = envelopeSchema.safeParse(undefined);
+      message = undefined;
     }
+    if (Array.isArray(message)) for (const envelope of message) this.receiveOne(envelope, handler);
+    else this.receiveOne(message, handler);
+  }
+
+  private receiveOne(message: unknown, handler: BusHandler): void {
+    const parsed = envelopeSchema.safeParse(message);
     if (!parsed.success) {
       this.log.warn({}, "bus: malformed message dropped");
       return;

@@ -55,8 +55,15 @@ export async function openCluster(
   await directory.beat();
 
   const bus = new Bus(redis, busSub, self, clock, ANSWER_TIMEOUT_MS, log);
-  const desk = new OwnerDesk(registry, log, (edge, roomId, socketId) =>
-    bus.send(edge, { kind: "ended", roomId, socketId }),
+  let io: Server | undefined;
+  const desk = new OwnerDesk(
+    registry,
+    log,
+    (edge, roomId, socketId) => bus.send(edge, { kind: "ended", roomId, socketId }),
+    (edge, socketId, event, arg) => {
+      if (edge === self) io?.sockets.sockets.get(socketId)?.emit(event, arg);
+      else bus.send(edge, { kind: "deliver", socketId, event, arg });
+    },
   );
   const rooms = new ClusterRooms(
     registry,
@@ -80,6 +87,10 @@ export async function openCluster(
         return rooms.holdHere(message.data.roomId);
       case "ended":
         return router.roomEnded(from, message.data.roomId, message.data.socketId);
+      case "deliver":
+        // Only a socket connected here is reached; one that has gone meanwhile misses nothing it could use.
+        io?.sockets.sockets.get(message.data.socketId)?.emit(message.data.event, message.data.arg);
+        return undefined;
       default:
         return desk.handle(from, message.data);
     }
@@ -121,8 +132,9 @@ export async function openCluster(
     rooms,
     router,
     adapter: createAdapter(redis, adapterSub, { key: `${PREFIX}socket.io` }),
-    bind(io) {
-      desk.bind(io);
+    bind(channel) {
+      io = channel;
+      desk.bind(channel);
     },
     async close() {
       stopped = true;
@@ -131,6 +143,7 @@ export async function openCluster(
       await bus.close();
       await router.settled();
       await directory.forget();
+      bus.flush();
       // close() sends what is still queued first: the last PlayerLeft notices and directory removals.
       await Promise.all([redis.close(), adapterSub.close(), busSub.close()]);
     },

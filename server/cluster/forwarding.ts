@@ -24,10 +24,12 @@ export const forwardSchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("dropped"), roomId, socketId }),
   /** From the owner to a member's process: the room is over, its messages need not travel any more. */
   z.object({ kind: z.literal("ended"), roomId, socketId }),
+  /** From the owner to a member's process: a message of the room for that member's socket. */
+  z.object({ kind: z.literal("deliver"), socketId, event: z.string().min(1).max(64), arg: z.unknown() }),
 ]);
 
 export type Forward = z.infer<typeof forwardSchema>;
-export type MemberForward = Exclude<Forward, { kind: "hold" | "ended" }>;
+export type MemberForward = Exclude<Forward, { kind: "hold" | "ended" | "deliver" }>;
 
 /** The owner's answer to "hold": the room's type, or no seat. */
 export const holdAnswerSchema = z.union([

@@ -21,14 +21,14 @@ function owner() {
   const room = registry.open(0);
   const emitted: Array<{ to: string; event: string; arg: unknown }> = [];
   const ended: string[] = [];
-  const desk = new OwnerDesk(registry, quietLog, (edge, _roomId, socketId) =>
-    ended.push(`${edge}/${socketId}`),
+  const desk = new OwnerDesk(
+    registry,
+    quietLog,
+    (edge, _roomId, socketId) => ended.push(`${edge}/${socketId}`),
+    (_edge, to, event, arg) => emitted.push({ to, event, arg }),
   );
   registry.observe({ seatsChanged: () => {}, ended: (gone) => desk.roomEnded(gone) });
-  desk.bind({
-    to: (to) => ({ emit: (event, arg) => emitted.push({ to, event, arg }) }),
-    sockets: { sockets: new Set(["local-1"]) },
-  });
+  desk.bind({ sockets: { sockets: new Set(["local-1"]) } });
   const events = (socketId: string) => emitted.filter((e) => e.to === socketId).map((e) => e.event);
   const join = (from: string, socketId: string, n: number) =>
     desk.handle(from, { kind: "join", roomId: room.id, socketId, token: token(n), user: user(`P${n}`) });

@@ -6,9 +6,8 @@ import type { Link, Room } from "../rooms/room";
 import type { BusLog } from "./bus";
 import type { MemberForward } from "./forwarding";
 
-/** What the desk needs of the channel: emitting to a socket anywhere, and knowing its own sockets. */
+/** What the desk needs of the channel: knowing its own sockets. */
 export interface DeskChannel {
-  to(room: string): { emit(event: string, arg: unknown): unknown };
   readonly sockets: { readonly sockets: { has(socketId: string): boolean } };
 }
 
@@ -33,6 +32,8 @@ export class OwnerDesk {
     private readonly log: BusLog,
     /** Tells a member's process that the member's room here is over. */
     private readonly notifyEnded: (edge: string, roomId: string, socketId: string) => void,
+    /** Hands a message to a socket connected to the member's process. */
+    private readonly deliver: (edge: string, socketId: string, event: string, arg: unknown) => void,
   ) {}
 
   bind(io: DeskChannel): void {
@@ -62,18 +63,18 @@ export class OwnerDesk {
         const parsed = inboundSchemas.GAME.safeParse({ data: message.data });
         const room = this.roomOf(known);
         if (!parsed.success)
-          this.linkTo(message.socketId).send(REFUSED, { event: "GAME", code: "BAD_REQUEST" });
+          this.linkTo(from, message.socketId).send(REFUSED, { event: "GAME", code: "BAD_REQUEST" });
         else if (room && known) room.request(known.link, parsed.data.data);
-        else this.linkTo(message.socketId).send(REFUSED, { event: "GAME", code: "NOT_IN_ROOM" });
+        else this.linkTo(from, message.socketId).send(REFUSED, { event: "GAME", code: "NOT_IN_ROOM" });
         return undefined;
       }
       case "chat": {
         const parsed = inboundSchemas.sendMsg.safeParse({ msg: message.msg });
         const room = this.roomOf(known);
         if (!parsed.success)
-          this.linkTo(message.socketId).send(REFUSED, { event: "sendMsg", code: "BAD_REQUEST" });
+          this.linkTo(from, message.socketId).send(REFUSED, { event: "sendMsg", code: "BAD_REQUEST" });
         else if (room && known) room.chat(known.link, parsed.data.msg);
-        else this.linkTo(message.socketId).send(REFUSED, { event: "sendMsg", code: "NOT_IN_ROOM" });
+        else this.linkTo(from, message.socketId).send(REFUSED, { event: "sendMsg", code: "NOT_IN_ROOM" });
         return undefined;
       }
       case "playNow": {
@@ -117,7 +118,7 @@ export class OwnerDesk {
     known: RemoteMember | undefined,
     message: Extract<MemberForward, { kind: "join" }>,
   ) {
-    const link = known?.link ?? this.linkTo(message.socketId);
+    const link = known?.link ?? this.linkTo(from, message.socketId);
     const parsed = inboundSchemas.JOIN_ROOM.safeParse({ roomId: message.roomId, user: message.user });
     const room = this.registry.get(message.roomId);
     if (!parsed.success || !room) {
@@ -136,13 +137,15 @@ export class OwnerDesk {
     return room?.hasMember(member.link) ? room : undefined;
   }
 
-  /** Emits to the socket wherever it is connected: the adapter finds it by its id, which is also a room. */
-  private linkTo(socketId: string): Link {
+  /**
+   * Emits to the socket on its own process, straight over the bus. The adapter could find the socket by
+   * its id too, but it broadcasts every such emit to every process, each of which decodes it to find it
+   * has no such socket: with members spread over processes that fan-out, not the rooms, bounds the group.
+   */
+  private linkTo(edge: string, socketId: string): Link {
     return {
       id: socketId,
-      send: (event, arg) => {
-        this.io?.to(socketId).emit(event, arg ?? {});
-      },
+      send: (event, arg) => this.deliver(edge, socketId, event, arg ?? {}),
     };
   }
 }
