@@ -4,6 +4,7 @@
 // the end; each phase lasts a bounded time.
 import { parseArgs } from "node:util";
 import { runCluster } from "./server/cluster";
+import { fail } from "./server/processes";
 import {
   type BenchOptions,
   formRooms,
@@ -73,9 +74,13 @@ async function runOne(): Promise<Record<string, unknown>> {
   };
 }
 
-if (values.processes) {
-  const counts = values.processes.split(",").map(Number);
-  for (const line of await runCluster(counts, options)) console.log(JSON.stringify(line));
-} else {
-  console.log(JSON.stringify(await runOne()));
+try {
+  if (values.processes) {
+    const counts = values.processes.split(",").map(Number);
+    for (const line of await runCluster(counts, options)) console.log(JSON.stringify(line));
+  } else {
+    console.log(JSON.stringify(await runOne()));
+  }
+} catch (error) {
+  await fail(error);
 }

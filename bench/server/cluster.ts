@@ -1,4 +1,5 @@
 import { startTestRedis } from "../../server/testing/redisServer";
+import { onStop } from "./processes";
 import { type BenchOptions, formRooms, playAll, seatAll, startLoaders, startServer, stopAll } from "./run";
 
 const step = (what: string) => {
@@ -19,6 +20,7 @@ export async function runCluster(
   let one: number | undefined;
   for (const count of counts) {
     const redis = await startTestRedis();
+    const forget = onStop(() => redis.stop());
     const servers = [];
     for (let i = 0; i < count; i++)
       servers.push(
@@ -35,6 +37,7 @@ export async function runCluster(
     step(`${players} players seated`);
     const saturated = await playAll(loaders, 0, options);
     await stopAll([...loaders, ...servers.map((s) => s.server)]);
+    forget();
     await redis.stop();
     one ??= saturated.movesPerSecond;
     lines.push({

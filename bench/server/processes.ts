@@ -1,6 +1,43 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
+/** Every bench process still running, so that none outlives the orchestrator however it ends. */
+const running = new Set<ChildProcess>();
+let hooked = false;
+
+/** Cleanups of what is not a bench process (the throwaway redis-server), run when the orchestrator is stopped. */
+const cleanups = new Set<() => Promise<void>>();
+
+export function onStop(cleanup: () => Promise<void>): () => void {
+  cleanups.add(cleanup);
+  return () => cleanups.delete(cleanup);
+}
+
+function hookExit(): void {
+  if (hooked) return;
+  hooked = true;
+  process.once("exit", () => {
+    for (const child of running) child.kill("SIGKILL");
+  });
+  const stop = () => {
+    const done = Promise.allSettled([...cleanups].map((cleanup) => cleanup()));
+    const timer = setTimeout(() => process.exit(1), 3_000);
+    void done.then(() => {
+      clearTimeout(timer);
+      process.exit(1);
+    });
+  };
+  process.once("SIGTERM", stop);
+  process.once("SIGINT", stop);
+}
+
+/** Ends the orchestrator after a failure: its processes and the redis-server go with it. */
+export async function fail(error: unknown): Promise<never> {
+  console.error(error);
+  await Promise.allSettled([...cleanups].map((cleanup) => cleanup()));
+  process.exit(1);
+}
+
 /** A bench process: a TypeScript module of this folder run by Node with tsx, spoken to over IPC. */
 export interface BenchProcess<Command, Report> {
   send(command: Command): void;
@@ -26,6 +63,9 @@ export function startProcess<Command, Report extends { kind: string }>(
     env: { ...process.env, ...env },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
+  hookExit();
+  running.add(child);
+  child.once("exit", () => running.delete(child));
   const queued: Report[] = [];
   const waiting: Array<{ kind: string; resolve: (report: Report) => void; reject: (e: Error) => void }> = [];
   const deliver = () => {
