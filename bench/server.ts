@@ -16,6 +16,7 @@ import {
   startServer,
   stopAll,
   stormAll,
+  usage,
 } from "./server/run";
 
 const { values } = parseArgs({
@@ -47,7 +48,9 @@ async function runOne(): Promise<Record<string, unknown>> {
   const players = await seatAll(loaders, "game", rooms);
   const paced = await playAll(loaders, options.paceMs, options);
   const playing = await rss(server);
+  const cpuBefore = (await usage(server)).cpuMs;
   const saturated = await playAll(loaders, 0, options);
+  const gameCpu = ((await usage(server)).cpuMs - cpuBefore) / Math.max(1, saturated.allMoves);
   const storm = await stormAll(loaders, Math.min(options.storm, players));
   await stopAll([...loaders, server]);
 
@@ -55,7 +58,11 @@ async function runOne(): Promise<Record<string, unknown>> {
   const relayLoaders = startLoaders(options.loaders);
   await seatAll(relayLoaders, "relay", relayRooms(relay.url, options.players));
   const relayPaced = await playAll(relayLoaders, options.paceMs, options);
+  const relayBefore = (await usage(relay.server)).cpuMs;
   const relaySaturated = await playAll(relayLoaders, 0, options);
+  const relayCpu = ((await usage(relay.server)).cpuMs - relayBefore) / Math.max(1, relaySaturated.allMoves);
+  // The servers' CPU time per move at saturation: the same comparison, whatever else the machine runs.
+  console.error(`cpu ms per move: game ${gameCpu.toFixed(3)}, relay ${relayCpu.toFixed(3)}`);
   await stopAll([...relayLoaders, relay.server]);
 
   if (paced.refused + saturated.refused > 0) console.error(`refused or ended: ${saturated.refused}`);

@@ -1,6 +1,15 @@
 import { startTestRedis } from "../../server/testing/redisServer";
 import { onStop } from "./processes";
-import { type BenchOptions, formRooms, playAll, seatAll, startLoaders, startServer, stopAll } from "./run";
+import {
+  type BenchOptions,
+  formRooms,
+  playAll,
+  seatAll,
+  startLoaders,
+  startServer,
+  stopAll,
+  usage,
+} from "./run";
 
 const step = (what: string) => {
   if (process.env.BENCH_DEBUG) console.error(what);
@@ -35,7 +44,10 @@ export async function runCluster(
     step(`${rooms.length} rooms formed`);
     const players = await seatAll(loaders, "game", rooms);
     step(`${players} players seated`);
+    const before = await Promise.all(servers.map((s) => usage(s.server)));
     const saturated = await playAll(loaders, 0, options);
+    const after = await Promise.all(servers.map((s) => usage(s.server)));
+    const cpu = after.reduce((sum, u, i) => sum + u.cpuMs - before[i].cpuMs, 0);
     await stopAll([...loaders, ...servers.map((s) => s.server)]);
     forget();
     await redis.stop();
@@ -47,6 +59,8 @@ export async function runCluster(
       p50Ms: saturated.p50Ms,
       p99Ms: saturated.p99Ms,
       timesOneProcess: Math.round((saturated.movesPerSecond / one) * 100) / 100,
+      // CPU time of all the processes per move: what the group's ceiling is, however busy the machine is.
+      cpuMsPerMove: Math.round((cpu / Math.max(1, saturated.allMoves)) * 1000) / 1000,
     });
   }
   return lines;

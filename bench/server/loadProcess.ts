@@ -191,7 +191,8 @@ async function play(paceMs: number, seconds: number, warmupSeconds: number): Pro
   const measured = result.latencies.length;
   report({
     kind: "played",
-    moves: Math.round((result.moves * measured) / Math.max(1, result.moves)),
+    moves: measured,
+    allMoves: result.moves,
     latenciesMs: result.latencies,
     refused,
   });

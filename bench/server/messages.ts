@@ -20,12 +20,16 @@ export type LoadCommand =
 /** A load generator's answers. */
 export type LoadReport =
   | { kind: "seated"; players: number; refused: number }
-  | { kind: "played"; moves: number; latenciesMs: number[]; refused: number }
+  /** `moves` were measured (after the warm-up), `allMoves` made in the whole phase. */
+  | { kind: "played"; moves: number; allMoves: number; latenciesMs: number[]; refused: number }
   | { kind: "stormed"; players: number; backMs: number[]; notBack: number; moves: number; landed: number }
   | { kind: "error"; message: string };
 
 /** A server process (the game server or the relay) to the orchestrator. */
-export type ServerReport = { kind: "listening"; url: string } | { kind: "rss"; bytes: number };
+export type ServerReport =
+  | { kind: "listening"; url: string }
+  /** Its resident memory, and the CPU time it has used so far (user and system). */
+  | { kind: "rss"; bytes: number; cpuMs: number };
 
 /** The orchestrator to a server process. */
 export type ServerCommand = { kind: "rss" } | { kind: "close" };

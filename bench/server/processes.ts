@@ -111,3 +111,9 @@ export function reportTo<Report>(): (report: Report) => void {
   process.on("disconnect", () => process.exit(0));
   return (report) => process.send?.(report as object);
 }
+
+/** The CPU time this process has used so far, user and system, in ms. */
+export function cpuMs(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}

@@ -5,7 +5,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server, type Socket } from "socket.io";
 import type { ServerCommand, ServerReport } from "./messages";
-import { reportTo } from "./processes";
+import { cpuMs, reportTo } from "./processes";
 import { sampleRecords } from "./sampleRecords";
 
 const report = reportTo<ServerReport>();
@@ -37,6 +37,6 @@ http.listen(0, "127.0.0.1", () => {
 });
 
 process.on("message", (message: ServerCommand) => {
-  if (message.kind === "rss") report({ kind: "rss", bytes: process.memoryUsage().rss });
+  if (message.kind === "rss") report({ kind: "rss", bytes: process.memoryUsage().rss, cpuMs: cpuMs() });
   else if (message.kind === "close") io.close(() => process.exit(0));
 });

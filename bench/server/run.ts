@@ -36,8 +36,12 @@ export async function startServer(
 }
 
 export async function rss(server: ServerProcess): Promise<number> {
+  return (await usage(server)).bytes;
+}
+
+export async function usage(server: ServerProcess): Promise<{ bytes: number; cpuMs: number }> {
   server.send({ kind: "rss" });
-  return (await server.next("rss")).bytes;
+  return server.next("rss");
 }
 
 /**
@@ -95,6 +99,8 @@ export async function seatAll(loaders: Loader[], mode: LoadMode, rooms: BenchRoo
 
 export interface Played {
   movesPerSecond: number;
+  /** Every move of the phase, the warm-up's too. */
+  allMoves: number;
   p50Ms: number;
   p99Ms: number;
   refused: number;
@@ -107,6 +113,7 @@ export async function playAll(loaders: Loader[], paceMs: number, options: BenchO
   const latencies = reports.flatMap((r) => r.latenciesMs).sort((a, b) => a - b);
   return {
     movesPerSecond: Math.round(latencies.length / options.seconds),
+    allMoves: reports.reduce((sum, r) => sum + r.allMoves, 0),
     p50Ms: round1(quantile(latencies, 0.5)),
     p99Ms: round1(quantile(latencies, 0.99)),
     refused: Math.max(...reports.map((r) => r.refused)),
