@@ -80,7 +80,7 @@ export class OwnerDesk {
       case "playNow": {
         const room = this.roomOf(known);
         if (room && known) room.playNow(known.link);
-        else this.linkTo(message.socketId).send(REFUSED, { event: "PLAY_NOW", code: "NOT_IN_ROOM" });
+        else this.linkTo(from, message.socketId).send(REFUSED, { event: "PLAY_NOW", code: "NOT_IN_ROOM" });
         return undefined;
       }
       case "leave":
