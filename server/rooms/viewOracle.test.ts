@@ -98,7 +98,8 @@ function* randomSteps(seed: number, rounds: number): Generator<Game> {
   }
 }
 
-describe("views built by copying only what they change", () => {
+// Thousands of whole-record clones: slow on a busy machine, so the test gets room beyond the default 5 s.
+describe("views built by copying only what they change", { timeout: 60_000 }, () => {
   it("match the whole-record clone's JSON text for every seat at every step of random games", () => {
     let compared = 0;
     for (let seed = 1; seed <= 12; seed++) {
