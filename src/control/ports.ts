@@ -60,7 +60,7 @@ export class BlockerState implements InputBlocker {
   }
 }
 
-/** A queue of one-shot timed tasks (`delayService` and `SerialDelayService` in the table). */
+/** A queue of one-shot timed tasks (`DelayService` and `SerialDelayService` in the table, one of each a screen). */
 export interface DelayQueue {
   asyncTask(ms: number, task: () => void): void;
 }

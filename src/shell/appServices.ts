@@ -1,5 +1,4 @@
 import type { Session } from "../accounts/session";
-import type { DelayQueue } from "../control/ports";
 import type { XpSync } from "../control/xp";
 import type { GameChannel } from "../net/gameChannel";
 import type { AudioPort } from "../platform/audio";
@@ -8,6 +7,7 @@ import type { NotificationBus } from "../ports/bus";
 import type { KeyValueStore } from "../ports/store";
 import type { Timers } from "../ports/timers";
 import type { RandomSource } from "../rules";
+import type { Defer } from "../table/delayService";
 import type { DialogSystem } from "./dialogs";
 import type { LoadingOverlayState } from "./loadingOverlay";
 import type { RouteName, RouteParams } from "./root/routeTable";
@@ -16,8 +16,11 @@ import type { RouteName, RouteParams } from "./root/routeTable";
 export interface AppServices {
   store: KeyValueStore;
   timers: Timers;
-  /** The app's `delayService`. */
-  queue: DelayQueue;
+  /**
+   * How the game screens' delay queues reach their next step; the microtask when left out. A test's virtual
+   * clock passes its own, so that time is its alone.
+   */
+  defer?: Defer;
   audio: AudioPort;
   random: RandomSource;
   bus: NotificationBus;

@@ -6,7 +6,6 @@ import { MemoryStore } from "../platform/storage";
 import { VirtualClock } from "../platform/virtualClock";
 import { Bus, EXIT_CURRENTGAME, NEW_GAME } from "../ports/bus";
 import { seededRandom } from "../rules";
-import { DelayService } from "../table/delayService";
 import type { AppServices } from "./appServices";
 import { quietDialogSystem } from "./dialogs/fixture";
 import { setUpGameScreen } from "./gameScreen";
@@ -27,7 +26,7 @@ function services(options: { user?: boolean; saved?: string } = {}) {
   const app: AppServices = {
     store,
     timers: clock,
-    queue: new DelayService(clock, { defer: (job) => clock.defer(job) }),
+    defer: (job) => clock.defer(job),
     audio: new RecordingAudio(),
     random: seededRandom(3),
     bus,

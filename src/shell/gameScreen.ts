@@ -7,7 +7,8 @@ import { readPoints } from "../control/xp";
 import { showNotice } from "../net/liveNotice";
 import { type LiveScreen, openLiveScreen } from "../net/liveScreen";
 import type { Timers } from "../ports/timers";
-import { serialDelayService } from "../table/delayService";
+import { DelayService, SerialDelayService } from "../table/delayService";
+import { Scheduler } from "../table/scheduler";
 import { KavariTableRenderer } from "../table/tableRenderer";
 import type { AppServices } from "./appServices";
 import { pacedQueue, pacedTimers, paceFactor } from "./pace";
@@ -48,8 +49,11 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
   const blocker = new BlockerState();
   // A live game keeps the server's pace; only a bots game follows the settings' speed.
   const factor = route.id === undefined ? paceFactor(app.botsSpeed?.()) : 1;
-  const queue = pacedQueue(app.queue, factor);
-  const timers = pacedTimers(app.timers, factor);
+  // Every delay of this screen runs on its own clock, which leaving the screen clears.
+  const scheduler = new Scheduler(app.timers);
+  const queueOptions = app.defer ? { defer: app.defer } : {};
+  const queue = pacedQueue(new DelayService(scheduler, queueOptions), factor);
+  const timers = pacedTimers(scheduler, factor);
   const renderer = new KavariTableRenderer({
     queue,
     timers,
@@ -83,8 +87,8 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
       controller,
       channel: app.channel,
       renderer,
-      serialQueue: serialDelayService,
-      timers: app.timers,
+      serialQueue: new SerialDelayService(scheduler, queueOptions),
+      timers: scheduler,
       goHome,
       notice: (text, onClosed) => showNotice(app.dialogs.dialogs, text, onClosed),
     });
@@ -108,6 +112,7 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
       live?.dispose();
       app.dialogs.dialogs.close();
       screen.dispose();
+      scheduler.clearAll();
     },
   };
 }

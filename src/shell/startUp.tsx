@@ -17,7 +17,6 @@ import { createBrowserStore } from "../platform/storageBrowser";
 import { onWindowResize } from "../platform/viewport";
 import { appBus } from "../ports/bus";
 import { realTimers } from "../ports/timers";
-import { delayService } from "../table/delayService";
 import { App, type AppShell } from "./app";
 import type { AppServices } from "./appServices";
 import { createDialogSystem } from "./dialogs";
@@ -111,7 +110,6 @@ export function startApp(container: HTMLElement): void {
     const services: AppServices = {
       store,
       timers: realTimers,
-      queue: delayService,
       // The settings' sound switch silences every sound of the app.
       audio: switchableAudio(audio, () => globalVars.soundOn),
       random: appRandom,

@@ -1,5 +1,5 @@
 import type { DelayQueue } from "../control/ports";
-import { realTimers, type Timers } from "../ports/timers";
+import type { Timers } from "../ports/timers";
 
 /** Runs a job once the current run of code is over, before any timer can fire (a microtask). */
 export type Defer = (job: () => void) => void;
@@ -101,9 +101,3 @@ export class SerialDelayService extends TimedQueue {
     }, step.ms);
   }
 }
-
-/** The one queue of the app: the table's steps, the deal stagger and the bots' pauses. */
-export const delayService = new DelayService(realTimers);
-
-/** The one serial queue of the app: the game screen clears chat bubbles with it. */
-export const serialDelayService = new SerialDelayService(realTimers);

@@ -26,7 +26,7 @@ export interface BotEntry {
 export type TableListener = (snapshot: TableSnapshot) => void;
 
 export interface TableDeps {
-  /** The app's `delayService`, or a test's own queue over fake timers. */
+  /** The screen's `delayService` (on the clock the screen clears when it goes), or a test's own queue. */
   queue: DelayQueue;
   /** For the plain one-shot timers, which fire before a queued task of the same delay. */
   timers: Timers;

@@ -2,7 +2,7 @@ import * as bot from "../bot";
 import type { GameType, TableOwner, TableRenderer } from "../control/ports";
 import { realTimers } from "../ports/timers";
 import type { Card, Game, PlayerId, Suit } from "../rules";
-import { delayService } from "./delayService";
+import { DelayService } from "./delayService";
 import { GameKavariComponent, type TableDeps, type TableListener } from "./gameKavariComponent";
 import type { TableActions, TableSnapshot } from "./snapshot";
 
@@ -25,7 +25,7 @@ export class KavariTableRenderer implements TableRenderer, TableActions {
   constructor(deps: TableRendererDeps) {
     this.deps = {
       ...deps,
-      queue: deps.queue ?? delayService,
+      queue: deps.queue ?? new DelayService(deps.timers ?? realTimers),
       timers: deps.timers ?? realTimers,
       bot: deps.bot ?? bot,
       onDraw: (snapshot) => this.publish(snapshot),

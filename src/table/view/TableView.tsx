@@ -25,7 +25,7 @@ export interface TableSource extends TableActions {
 export interface TableViewProps {
   table: TableSource;
   blocker: BlockerState;
-  /** The app's `delayService`: the deal stagger runs on it. */
+  /** The screen's `delayService`: the deal stagger runs on it. */
   queue: DelayQueue;
   /** For the chat bubbles' 3000 ms. */
   timers: Timers;

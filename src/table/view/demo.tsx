@@ -10,7 +10,7 @@ import { MemoryStore } from "../../platform/storage";
 import { realTimers } from "../../ports/timers";
 import type { Card, Game } from "../../rules";
 import { seededRandom } from "../../rules";
-import { delayService } from "../delayService";
+import { DelayService } from "../delayService";
 import type { TableSnapshot } from "../snapshot";
 import { KavariTableRenderer } from "../tableRenderer";
 import type { CardBack } from "./assets";
@@ -21,6 +21,7 @@ const params = new URLSearchParams(location.search);
 const scene = params.get("scene");
 const cardBack: CardBack = params.get("back") === "2" ? "cardBack2" : "cardBack1";
 const store = new MemoryStore();
+const queue = new DelayService(realTimers);
 writePoints(store, { roundsPlayed: 3, updateStatus: "outdated", xparray: [0], xp: 1250 });
 const readXP = () => readPoints(store).xp;
 const blocker = new BlockerState();
@@ -79,7 +80,7 @@ function stillSource(record: Game): TableSource {
 }
 
 function liveSource(): TableSource {
-  const renderer = new KavariTableRenderer({ audio: silentAudio, blocker, random: seededRandom(7) });
+  const renderer = new KavariTableRenderer({ audio: silentAudio, blocker, random: seededRandom(7), queue });
   const controller = new GameController({
     store,
     timers: realTimers,
@@ -100,7 +101,7 @@ if (host) {
     <TableView
       table={source}
       blocker={blocker}
-      queue={delayService}
+      queue={queue}
       timers={realTimers}
       readXP={readXP}
       cardBack={cardBack}
