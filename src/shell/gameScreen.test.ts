@@ -78,6 +78,14 @@ describe("setUpGameScreen", () => {
     parts.dispose();
   });
 
+  it("keeps a private room's address for a screen without a user: the login opens over the invite", () => {
+    const { app, navigations } = services({ user: false });
+    const parts = setUpGameScreen(app, { id: "P7", type: "0" });
+    expect(navigations).toEqual([]);
+    expect(parts.live).toBeUndefined();
+    parts.dispose();
+  });
+
   it("leaves nothing behind: dialog closed, notifications and resizes no longer reach it", () => {
     const { app, bus, clock, resizeListeners, openDialog } = services();
     const parts = setUpGameScreen(app);

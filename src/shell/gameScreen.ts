@@ -23,6 +23,11 @@ export function sessionInfo(session: Session): SessionInfo {
   return info;
 }
 
+/** A private room's route: the address an invite link opens. */
+function isInvite(route: GameRouteParams): boolean {
+  return route.id !== undefined && route.id !== "" && String(route.type) === "0";
+}
+
 /** One opened game screen: its controller and flow, and what its view draws from. */
 export interface GameScreenParts {
   readonly screen: GameScreen;
@@ -72,8 +77,11 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
     session: sessionInfo(app.session),
     route,
     // The controller only ever leaves for the home screen (no user known); the address is replaced so that
-    // a back step does not lead into the game screen again.
-    navigate: () => app.navigate("cover", {}, true),
+    // a back step does not lead into the game screen again. A private room's address stays: it is an
+    // invite, the login panel opens over it, and the login's restart comes back to it.
+    navigate: () => {
+      if (!isInvite(route)) app.navigate("cover", {}, true);
+    },
     dialogs: app.dialogs.dialogs,
     bus: app.bus,
     loading: app.loading,

@@ -125,6 +125,21 @@ describe("start-up of the accounts and shell controllers", () => {
     expect(f.app.currentRoute()).toBe("cover");
   });
 
+  it.each([
+    ["/game/p7/0", [], "the invite's private room"],
+    ["/game/r5", ["cover {}"], "home"],
+    ["/leaderboard", ["cover {}"], "home"],
+  ])("a local registration on %s restarts the app on %j: %s", (path, navigations) => {
+    const f = start();
+    f.enter(path);
+    const ctrl = f.app.loginHost.ctrl.value ?? f.app.createRegisterCtrl();
+    ctrl.setName("Ravi");
+    ctrl.selectAvatar(3);
+    ctrl.register();
+    expect(f.navigations).toEqual(navigations);
+    expect(f.device.reloads).toBe(1);
+  });
+
   it("a 401 answer goes through the status mapping; the panel it opens finds the local user and closes", async () => {
     const f = start({ userId: LOCAL_USER });
     f.http.fail("auth", 401);

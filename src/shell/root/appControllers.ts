@@ -98,8 +98,9 @@ export function createAppControllers(deps: AppControllerDeps): AppControllers {
       restartApp: () => {
         device.showSplash();
         // The restart lands on the home route, whatever address the app was showing; the address is
-        // replaced, not added, so the back button does not lead to the screen before the restart.
-        if (current?.name !== "cover") deps.navigate("cover", {}, true);
+        // replaced, not added, so the back button does not lead to the screen before the restart. A private
+        // room's address is kept: it is an invite, opened by someone who had to log in first.
+        if (current?.name !== "cover" && current?.name !== "game/:id/:type") deps.navigate("cover", {}, true);
         device.reload();
       },
       resetAppearance: deps.resetAppearance,
