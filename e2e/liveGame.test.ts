@@ -1,19 +1,29 @@
 import { join } from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser";
-import { loginWithFacebook } from "./facebookLogin";
-import { ARTIFACTS, localUser, makeArtifactsDir, phoneContext, waitsWithin } from "./pages";
-
-/** A card of the user's own hand, which the table offers as a button named after it. */
-const HAND_CARD = /^(Ace|King|Queen|Jack|Ten|Nine|Eight|Seven) of (spades|hearts|clubs|diamonds)$/;
-const SUITS = ["Spades", "Hearts", "Clubs", "Diamonds"];
-/** A whole live round: 31 moves, each waiting out the 3000 ms release of the player to act. */
-const ROUND_MS = 240_000;
+import {
+  countOf,
+  gone,
+  hand,
+  mayAct,
+  multiplayerOptions,
+  nextRoundDealt,
+  Phones,
+  type Player,
+  plate,
+  playUntil,
+  ROUND_MS,
+  setTrumpAndDeal,
+  shown,
+  status,
+  waitingText,
+} from "./livePlay";
+import { ARTIFACTS, makeArtifactsDir } from "./pages";
 
 let browser: Browser;
-const contexts: BrowserContext[] = [];
-let pageErrors: string[] = [];
+const phones = new Phones(() => browser);
+const phone = (name: string, kind: "fb" | "local") => phones.phone(name, kind);
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -21,148 +31,15 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
+  await phones.closeAll();
+  expect(phones.errors.splice(0)).toEqual([]);
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-interface Player {
-  page: Page;
-  name: string;
-}
-
-let facebookIds = 0;
-
-/**
- * A fresh phone with a user: a Facebook user logged in through the Facebook stand-in's dialog as a player
- * would (the app restarts with the profile), or a local user stored under `userId` as a registration
- * leaves it. The storage is seeded before the app's first start only, so a reload finds the app's own
- * storage, the device token included.
- */
-async function phone(name: string, kind: "fb" | "local"): Promise<Player> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  if (kind === "local") {
-    const records = { userId: localUser(name, 5) };
-    await context.addInitScript((seed) => {
-      if (location.protocol === "about:" || sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
-    }, records);
-  }
-  const page = await context.newPage();
-  page.on("pageerror", (error) => pageErrors.push(`${name}: ${error.message}`));
-  if (kind === "fb") {
-    facebookIds += 1;
-    await loginWithFacebook(page, { id: `${Date.now()}${facebookIds}`, name });
-  }
-  return { page, name };
-}
-
-/** Waits for what the page shows; playwright-core brings no matchers of its own. */
-const { shown, gone } = waitsWithin(15_000);
-const countOf = (locator: Locator, count: number, timeout = 15_000) =>
-  expect.poll(() => locator.count(), { timeout }).toBe(count);
-
-const hand = (page: Page) => page.getByRole("button", { name: HAND_CARD });
-const playable = (page: Page) => page.getByRole("button", { name: HAND_CARD, disabled: false });
-const status = (page: Page, text: string | RegExp) => page.getByRole("status").filter({ hasText: text });
-const blocker = (page: Page) => page.locator("#bottomPlayerDiabled");
-const waitingText = (page: Page, missing: number) =>
-  page.getByText(`Waiting for ${missing} more player(s) to connect`, { exact: true });
-/** The name plate of the seat where `name` sits on this page ("You" on one's own page). */
-const plate = (page: Page, name: string) =>
-  page
-    .locator(".name-plate")
-    .filter({ has: page.locator(".plate-name", { hasText: new RegExp(`^${name}$`) }) });
-
-/** The home screen with its multiplayer options open, as a player sees it before choosing a room. */
-async function multiplayerOptions(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Play Multiplayer", exact: true }).tap();
-  await shown(page.getByRole("button", { name: "Random Multiplayer", exact: true }));
-}
-
-/** Taps a card where it is always its own: the top left corner (the cards of a hand overlap). */
-async function tapCard(card: Locator): Promise<void> {
-  await card.tap({ position: { x: 8, y: 24 } });
-}
-
-async function mayAct(page: Page): Promise<boolean> {
-  return (await status(page, /^Your turn\./).isVisible()) && !(await blocker(page).isVisible());
-}
-
-/**
- * One look at a phone: when its status line says it is the user's turn and the table takes taps, the user
- * makes the move the line asks for. Answers the kind of move made, if any; the blocker comes up with it.
- */
-async function actIfTurn(player: Player, setTrump: boolean): Promise<"trump" | "card" | undefined> {
-  const { page } = player;
-  if (!(await mayAct(page))) return undefined;
-  let move: "trump" | "card" = "card";
-  if (await status(page, "Your turn. Set Trump.").isVisible()) {
-    if (!setTrump) return undefined;
-    await page.getByRole("button", { name: SUITS[Math.floor(Math.random() * 4)], exact: true }).tap();
-    move = "trump";
-  } else if (await status(page, "Your turn. Play Card.").isVisible()) {
-    const card = playable(page).first();
-    if ((await card.count()) === 0) return undefined;
-    await tapCard(card);
-  } else if (await status(page, /to withdraw$/).isVisible()) {
-    const faceDown = page.getByRole("button", { name: /^Card \d+ of / });
-    await faceDown
-      .nth(Math.floor(Math.random() * (await faceDown.count())))
-      .tap({ position: { x: 8, y: 24 } });
-  } else if (await status(page, /to return card to /).isVisible()) {
-    await tapCard(hand(page).first());
-  } else {
-    return undefined;
-  }
-  await shown(blocker(page));
-  return move;
-}
-
-/** Plays on from every phone until `done`; a trump is set only where `setTrump` says so. */
-async function playUntil(
-  players: Player[],
-  done: () => Promise<boolean>,
-  setTrump = false,
-  timeout = ROUND_MS,
-) {
-  await expect
-    .poll(
-      async () => {
-        // Looked at before anyone acts, so a moment where someone waits to act can be caught.
-        if (await done()) return true;
-        for (const player of players) await actIfTurn(player, setTrump);
-        return false;
-      },
-      { timeout, interval: 200 },
-    )
-    .toBe(true);
-}
-
-/** The round's trump is set and all thirty cards are dealt. */
-async function setTrumpAndDeal(players: Player[]): Promise<void> {
-  const dealt = async () => {
-    for (const { page } of players) if ((await hand(page).count()) !== 10) return false;
-    return true;
-  };
-  await playUntil(players, dealt, true, 30_000);
-}
-
-/** Round 2 has been dealt its first five cards each and waits for its trump. */
-async function roundTwoDealt(players: Player[]): Promise<boolean> {
-  for (const { page } of players) {
-    if ((await hand(page).count()) !== 5) return false;
-    if (!(await status(page, /turn\. Set Trump\.$/).isVisible())) return false;
-  }
-  return true;
-}
+const roundTwoDealt = nextRoundDealt;
 
 /**
  * The score dialog's lines per player: for each round its "made/target" label, read from the dialog's

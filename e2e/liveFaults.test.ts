@@ -1,0 +1,258 @@
+import type { Browser, BrowserContext, Page, WebSocketRoute } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./browser";
+import {
+  blocker,
+  countOf,
+  gone,
+  hand,
+  mayAct,
+  multiplayerOptions,
+  Phones,
+  type Player,
+  pathOf,
+  plate,
+  playable,
+  playUntil,
+  setTrumpAndDeal,
+  shown,
+  status,
+  tapCard,
+  waitingRoom,
+  waitingText,
+} from "./livePlay";
+import { ARTIFACTS, makeArtifactsDir } from "./pages";
+
+let browser: Browser;
+const phones = new Phones(() => browser);
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  makeArtifactsDir();
+});
+
+afterEach(async () => {
+  await phones.closeAll();
+  expect(phones.errors.splice(0)).toEqual([]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shareLine = (page: Page) => page.getByText(/^share roomID "\w+" with your friends you want to join$/);
+
+/** The creator's private room from the home screen: answers its id once the share line shows it. */
+async function createRoom(creator: Player): Promise<string> {
+  await multiplayerOptions(creator.page);
+  await creator.page.getByRole("button", { name: "Create Private Room", exact: true }).tap();
+  await shown(shareLine(creator.page));
+  return /"(\w+)"/.exec((await shareLine(creator.page).textContent()) ?? "")?.[1] ?? "";
+}
+
+async function joinRoom(player: Player, roomId: string): Promise<void> {
+  await multiplayerOptions(player.page);
+  await player.page.getByRole("textbox", { name: "Enter Room ID" }).fill(roomId);
+  await player.page.getByRole("button", { name: "Join", exact: true }).tap();
+  await expect
+    .poll(() => pathOf(player.page))
+    .toBe(`/game/${roomId}/0`)
+    .catch(async (error) => {
+      await player.page.screenshot({ path: `${ARTIFACTS}/live-join-failed-${player.name}.png` });
+      throw error;
+    });
+}
+
+/** A local registration through the login panel, as a new user makes it. */
+async function registerLocally(page: Page, name: string): Promise<void> {
+  const login = page.getByRole("region", { name: "Login" });
+  await shown(login);
+  await login.getByRole("button", { name: "Play as Anonymous", exact: true }).tap();
+  await login.getByRole("textbox", { name: "Enter your name" }).fill(name);
+  await login.getByRole("button", { name: "Avatar 2", exact: true }).tap();
+  await login.getByRole("button", { name: "Next", exact: true }).tap();
+}
+
+/** Three Facebook players (private rooms are theirs) in a private room whose game has started on every phone. */
+async function startedRoom(
+  names: [string, string, string],
+  firstBeforeStart?: (context: BrowserContext) => Promise<void>,
+): Promise<Player[]> {
+  const players = await Promise.all(
+    names.map((name, index) => phones.phone(name, "fb", index === 0 ? firstBeforeStart : undefined)),
+  );
+  const roomId = await createRoom(players[0]);
+  for (const player of players.slice(1)) await joinRoom(player, roomId);
+  for (const { page } of players) {
+    await gone(waitingRoom(page));
+    await countOf(hand(page), 5);
+  }
+  return players;
+}
+
+describe("invite links", () => {
+  it("copies the private room's link with a toast, and the link takes a new user through the login into the room", async () => {
+    const creator = await phones.phone("Asha", "fb");
+    await creator.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    const roomId = await createRoom(creator);
+    // No share sheet in this browser: the link goes to the clipboard.
+    await creator.page.getByRole("button", { name: "Share", exact: true }).tap();
+    await shown(creator.page.getByText("Link copied", { exact: true }));
+    const link = await creator.page.evaluate(() => navigator.clipboard.readText());
+    expect(new URL(link).pathname).toBe(`/game/${roomId}/0`);
+
+    const friend = await phones.phone("Bilal", "nobody");
+    await friend.page.goto(link);
+    await registerLocally(friend.page, "Bilal");
+    // The login's restart comes back to the room, and the friend is seated there.
+    await shown(waitingText(friend.page, 1));
+    expect(pathOf(friend.page)).toBe(`/game/${roomId}/0`);
+    await shown(waitingText(creator.page, 1));
+    await shown(waitingRoom(creator.page).getByText("Bilal", { exact: true }));
+  });
+
+  it("uses the share sheet where the browser has one", async () => {
+    const creator = await phones.phone("Chen", "fb");
+    await creator.context.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { sharedData: shared });
+      Object.defineProperty(navigator, "share", {
+        value: (data: unknown) => {
+          shared.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    const roomId = await createRoom(creator);
+    await creator.page.getByRole("button", { name: "Share", exact: true }).tap();
+    await expect
+      .poll(() =>
+        creator.page.evaluate(() => (window as unknown as { sharedData: { url: string }[] }).sharedData),
+      )
+      .toEqual([expect.objectContaining({ url: expect.stringMatching(new RegExp(`/game/${roomId}/0$`)) })]);
+    expect(await creator.page.getByText("Link copied", { exact: true }).count()).toBe(0);
+  });
+});
+
+describe("the faults of a first online game", () => {
+  it("frees the seat of a player who leaves a private room, so the next joiner does not start a game with a ghost", async () => {
+    const [asha, bilal, chen, dina] = await Promise.all(
+      ["Asha", "Bilal", "Chen", "Dina"].map((name) => phones.phone(name, "fb")),
+    );
+    const roomId = await createRoom(asha);
+    await joinRoom(bilal, roomId);
+    await shown(waitingText(asha.page, 1));
+    // Bilal changes his mind and goes back to the home screen.
+    await bilal.page.goBack();
+    await expect.poll(() => pathOf(bilal.page)).toBe("/");
+    await shown(waitingText(asha.page, 2));
+
+    await joinRoom(chen, roomId);
+    for (const { page } of [asha, chen]) await shown(waitingText(page, 1));
+    await joinRoom(dina, roomId);
+    for (const { page } of [asha, chen, dina]) {
+      await gone(waitingRoom(page));
+      await countOf(hand(page), 5);
+      await shown(plate(page, "You"));
+    }
+    for (const { page } of [asha, chen, dina]) expect(await plate(page, "Bilal").count()).toBe(0);
+    // The game goes on: the trump is set and the cards dealt on every phone.
+    await setTrumpAndDeal([asha, chen, dina]);
+  });
+
+  it("takes a 40-character room id as its first 32 and answers Invalid Room!", async () => {
+    const { page } = await phones.phone("Gus", "fb");
+    await multiplayerOptions(page);
+    const field = page.getByRole("textbox", { name: "Enter Room ID" });
+    await field.fill("");
+    await field.pressSequentially("A".repeat(40));
+    expect(await field.inputValue()).toBe("A".repeat(32));
+    await page.getByRole("button", { name: "Join", exact: true }).tap();
+    await shown(page.getByRole("dialog").filter({ hasText: "Invalid Room!" }));
+    expect(pathOf(page)).toBe("/");
+  });
+
+  it("seats a user whose name is only spaces in a random room", async () => {
+    const player = await phones.phone("spaces", "nobody");
+    await player.page.goto("/");
+    await registerLocally(player.page, "   ");
+    await shown(player.page.getByRole("button", { name: "Play Multiplayer", exact: true }));
+    await player.page.getByRole("button", { name: "Play Multiplayer", exact: true }).tap();
+    await player.page.getByRole("button", { name: "Random Multiplayer", exact: true }).tap();
+    await shown(player.page.getByText(/^Waiting for [12] more player\(s\) to connect$/));
+    await player.page.screenshot({ path: `${ARTIFACTS}/live-blank-name-waiting.png` });
+  });
+
+  it("cuts a 1,000-character emoji chat to 300 characters and keeps the sender connected", async () => {
+    const [asha, bilal, chen] = await startedRoom(["Asha", "Bilal", "Chen"]);
+    const long = "😀".repeat(1000);
+    await asha.page.getByRole("button", { name: "Chat", exact: true }).tap();
+    const field = asha.page.getByRole("textbox", { name: "Message" });
+    await shown(field);
+    await field.fill(long);
+    await field.press("Enter");
+    const panelOf = (page: Page) => page.getByRole("complementary", { name: "Chat" });
+    const sent = panelOf(asha.page).getByText("😀".repeat(300), { exact: true });
+    await shown(sent);
+    for (const { page } of [bilal, chen]) {
+      await shown(plate(page, "Asha").locator(".chat-bubble.shown"));
+      expect(await plate(page, "Asha").locator(".chat-bubble.shown").textContent()).toBe("😀".repeat(300));
+    }
+    // Still in the room: a second message arrives as well.
+    await field.fill("still here");
+    await field.press("Enter");
+    for (const { page } of [bilal, chen]) {
+      await shown(plate(page, "Asha").locator(".chat-bubble.shown", { hasText: "still here" }));
+    }
+  });
+
+  it("recovers from a refused request: the blocker goes, the card is back in the hand, and the player plays on", async () => {
+    // Asha's next card play reaches the server naming a card she does not hold, as a stale or tampered
+    // request would: the server refuses it (CARD_NOT_HELD).
+    let forged: { suit: string; rank: number } | undefined;
+    let rewritten = 0;
+    const forge = (context: BrowserContext) =>
+      context.routeWebSocket(/socket\.io/, (ws: WebSocketRoute) => {
+        const server = ws.connectToServer();
+        ws.onMessage((message) => {
+          const text = String(message);
+          if (forged && rewritten === 0 && text.startsWith("42") && text.includes('"PLAY_CARD"')) {
+            rewritten += 1;
+            server.send(text.replace(/"cardPlayed":\{[^}]*\}/, `"cardPlayed":${JSON.stringify(forged)}`));
+            return;
+          }
+          server.send(message);
+        });
+        server.onMessage((message) => ws.send(message));
+      });
+    const players = await startedRoom(["Asha", "Bilal", "Chen"], forge);
+    const asha = players[0];
+    await setTrumpAndDeal(players);
+    await playUntil(players.slice(1), () => mayAct(asha.page));
+
+    const held = await hand(asha.page).evaluateAll((cards) =>
+      cards.map((card) => card.getAttribute("aria-label")),
+    );
+    forged = DECK.find((card) => !held.includes(card.label))?.card;
+    const before = held.length;
+    await tapCard(playable(asha.page).first());
+    await expect.poll(() => rewritten).toBe(1);
+    // The refusal lifts the blocker at once (not 3000 ms later), and the hand is whole again.
+    await gone(blocker(asha.page), 2_500);
+    await countOf(hand(asha.page), before);
+    await shown(status(asha.page, "Your turn. Play Card."));
+    // Her next tap goes through, and the hand goes on.
+    await tapCard(playable(asha.page).first());
+    await countOf(hand(asha.page), before - 1);
+  });
+});
+
+const RANKS = { Ace: 13, King: 12, Queen: 11, Jack: 10, Ten: 9, Nine: 8, Eight: 7, Seven: 6 } as const;
+const SUIT_CODES = { spades: "S", hearts: "H", clubs: "C", diamonds: "D" } as const;
+/** Every card by the name the table gives it, with its wire form. */
+const DECK = Object.entries(SUIT_CODES).flatMap(([suit, code]) =>
+  Object.entries(RANKS).map(([rank, value]) => ({
+    label: `${rank} of ${suit}`,
+    card: { suit: code, rank: value },
+  })),
+);

@@ -1,0 +1,171 @@
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { expect } from "vitest";
+import { loginWithFacebook } from "./facebookLogin";
+import { localUser, phoneContext, waitsWithin } from "./pages";
+
+/** A card of the user's own hand, which the table offers as a button named after it. */
+export const HAND_CARD = /^(Ace|King|Queen|Jack|Ten|Nine|Eight|Seven) of (spades|hearts|clubs|diamonds)$/;
+const SUITS = ["Spades", "Hearts", "Clubs", "Diamonds"];
+/** A whole live round: 31 moves, each waiting out the 3000 ms release of the player to act. */
+export const ROUND_MS = 240_000;
+
+export interface Player {
+  page: Page;
+  name: string;
+  context: BrowserContext;
+}
+
+/**
+ * The phones of one test: fresh browser contexts with a user each, closed together after the test, and
+ * every uncaught page error they reported.
+ */
+export class Phones {
+  readonly errors: string[] = [];
+  private readonly contexts: BrowserContext[] = [];
+  private facebookIds = 0;
+
+  constructor(private readonly browser: () => Browser) {}
+
+  /**
+   * A fresh phone with a user: a Facebook user logged in through the Facebook stand-in's dialog as a player
+   * would (the app restarts with the profile), a local user stored under `userId` as a registration leaves
+   * it, or nobody yet. The storage is seeded before the app's first start only, so a reload finds the
+   * app's own storage, the device token included. `beforeStart` runs on the context before its first page.
+   */
+  async phone(
+    name: string,
+    kind: "fb" | "local" | "nobody",
+    beforeStart?: (context: BrowserContext) => Promise<void>,
+  ): Promise<Player> {
+    const context = await phoneContext(this.browser());
+    this.contexts.push(context);
+    await beforeStart?.(context);
+    if (kind === "local") {
+      const records = { userId: localUser(name, 5) };
+      await context.addInitScript((seed) => {
+        if (location.protocol === "about:" || sessionStorage.getItem("seeded")) return;
+        sessionStorage.setItem("seeded", "1");
+        for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+      }, records);
+    }
+    const page = await context.newPage();
+    page.on("pageerror", (error) => this.errors.push(`${name}: ${error.message}`));
+    if (kind === "fb") {
+      this.facebookIds += 1;
+      await loginWithFacebook(page, { id: `${Date.now()}${this.facebookIds}`, name });
+    }
+    return { page, name, context };
+  }
+
+  async closeAll(): Promise<void> {
+    for (const context of this.contexts.splice(0)) await context.close();
+  }
+}
+
+/** Waits for what the page shows; playwright-core brings no matchers of its own. */
+export const { shown, gone } = waitsWithin(15_000);
+export const countOf = (locator: Locator, count: number, timeout = 15_000) =>
+  expect.poll(() => locator.count(), { timeout }).toBe(count);
+
+export const hand = (page: Page) => page.getByRole("button", { name: HAND_CARD });
+export const playable = (page: Page) => page.getByRole("button", { name: HAND_CARD, disabled: false });
+export const status = (page: Page, text: string | RegExp) =>
+  page.getByRole("status").filter({ hasText: text });
+export const blocker = (page: Page) => page.locator("#bottomPlayerDiabled");
+export const waitingText = (page: Page, missing: number) =>
+  page.getByText(`Waiting for ${missing} more player(s) to connect`, { exact: true });
+export const waitingRoom = (page: Page) => page.getByRole("region", { name: "Waiting room" });
+/** The name plate of the seat where `name` sits on this page ("You" on one's own page). */
+export const plate = (page: Page, name: string) =>
+  page
+    .locator(".name-plate")
+    .filter({ has: page.locator(".plate-name", { hasText: new RegExp(`^${literal(name)}$`) }) });
+export const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+function literal(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** The home screen with its multiplayer options open, as a player sees it before choosing a room. */
+export async function multiplayerOptions(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Play Multiplayer", exact: true }).tap();
+  await shown(page.getByRole("button", { name: "Random Multiplayer", exact: true }));
+}
+
+/** Taps a card where it is always its own: the top left corner (the cards of a hand overlap). */
+export async function tapCard(card: Locator): Promise<void> {
+  await card.tap({ position: { x: 8, y: 24 } });
+}
+
+export async function mayAct(page: Page): Promise<boolean> {
+  return (await status(page, /^Your turn\./).isVisible()) && !(await blocker(page).isVisible());
+}
+
+/**
+ * One look at a phone: when its status line says it is the user's turn and the table takes taps, the user
+ * makes the move the line asks for. Answers the kind of move made, if any; the blocker comes up with it.
+ */
+export async function actIfTurn(player: Player, setTrump: boolean): Promise<"trump" | "card" | undefined> {
+  const { page } = player;
+  if (!(await mayAct(page))) return undefined;
+  let move: "trump" | "card" = "card";
+  if (await status(page, "Your turn. Set Trump.").isVisible()) {
+    if (!setTrump) return undefined;
+    await page.getByRole("button", { name: SUITS[Math.floor(Math.random() * 4)], exact: true }).tap();
+    move = "trump";
+  } else if (await status(page, "Your turn. Play Card.").isVisible()) {
+    const card = playable(page).first();
+    if ((await card.count()) === 0) return undefined;
+    await tapCard(card);
+  } else if (await status(page, /to withdraw$/).isVisible()) {
+    const faceDown = page.getByRole("button", { name: /^Card \d+ of / });
+    await faceDown
+      .nth(Math.floor(Math.random() * (await faceDown.count())))
+      .tap({ position: { x: 8, y: 24 } });
+  } else if (await status(page, /to return card to /).isVisible()) {
+    await tapCard(hand(page).first());
+  } else {
+    return undefined;
+  }
+  await shown(blocker(page));
+  return move;
+}
+
+/** Plays on from every phone until `done`; a trump is set only where `setTrump` says so. */
+export async function playUntil(
+  players: Player[],
+  done: () => Promise<boolean>,
+  setTrump = false,
+  timeout = ROUND_MS,
+) {
+  await expect
+    .poll(
+      async () => {
+        // Looked at before anyone acts, so a moment where someone waits to act can be caught.
+        if (await done()) return true;
+        for (const player of players) await actIfTurn(player, setTrump);
+        return false;
+      },
+      { timeout, interval: 200 },
+    )
+    .toBe(true);
+}
+
+/** The round's trump is set and all thirty cards are dealt. */
+export async function setTrumpAndDeal(players: Player[]): Promise<void> {
+  const dealt = async () => {
+    for (const { page } of players) if ((await hand(page).count()) !== 10) return false;
+    return true;
+  };
+  await playUntil(players, dealt, true, 30_000);
+}
+
+/** The next round has been dealt its first five cards each and waits for its trump. */
+export async function nextRoundDealt(players: Player[]): Promise<boolean> {
+  for (const { page } of players) {
+    if ((await hand(page).count()) !== 5) return false;
+    if (!(await status(page, /turn\. Set Trump\.$/).isVisible())) return false;
+  }
+  return true;
+}
