@@ -40,7 +40,7 @@ export interface FacebookStandIn {
   /** The address of the stand-in, without a trailing slash: the Graph base; the dialog is under it. */
   readonly url: string;
   readonly dialogUrl: string;
-  /** The one redirect address the dialog accepts, as Facebook accepts only an app's listed addresses. */
+  /** Adds a redirect address the dialog accepts, as Facebook accepts only an app's listed addresses. */
   allowRedirect(address: string): void;
   close(): Promise<void>;
 }
@@ -97,7 +97,7 @@ export async function startFacebookStandIn(options: Options): Promise<FacebookSt
   const users = new Map<string, StandInProfile>();
   const tokens = new Map<string, string>();
   const log: RecordedRequest[] = [];
-  let redirectAllowed: string | undefined;
+  const redirectsAllowed = new Set<string>();
   let base = "";
 
   const issueToken = (id: string) => {
@@ -111,7 +111,7 @@ export async function startFacebookStandIn(options: Options): Promise<FacebookSt
     if (params.get("client_id") !== options.appId) return "Invalid App ID: the app id is not this app's.";
     const redirect = params.get("redirect_uri");
     if (!redirect) return "The redirect_uri parameter is missing.";
-    if (redirect !== redirectAllowed)
+    if (!redirectsAllowed.has(redirect))
       return "URL blocked: the redirect_uri is not one of the app's listed addresses.";
     if (params.get("response_type") !== "token")
       return "This stand-in answers response_type=token only, as the app asks.";
@@ -311,7 +311,7 @@ export async function startFacebookStandIn(options: Options): Promise<FacebookSt
     url: base,
     dialogUrl: `${base}${DIALOG_PATH}`,
     allowRedirect(address) {
-      redirectAllowed = address;
+      redirectsAllowed.add(address);
     },
     close: () =>
       new Promise<void>((resolve) => {

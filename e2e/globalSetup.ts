@@ -14,6 +14,11 @@ declare module "vitest" {
     dataDir: string;
     /** The Facebook stand-in (dialog and Graph), for tests that register users with it. */
     facebookUrl: string;
+    /**
+     * A second server on the same build, with the live clocks short (QUICK_CLOCKS): for the tests of turns
+     * that run out, absent players whose grace ends, and tables that fill with bots by themselves.
+     */
+    quickBaseUrl: string;
     /** The browser every test file launches, found once for the run. */
     chromium: FoundChromium;
   }
@@ -86,16 +91,60 @@ async function startApp(project: TestProject, facebook: FacebookStandIn): Promis
         VITE_FACEBOOK_GRAPH_URL: facebook.url,
       },
     });
+  // The server runs as `npm start` runs it, from its bundle, which sits inside the project since its packages
+  // load from node_modules. Both servers run the one bundle.
+  mkdirSync(join("node_modules", ".cache"), { recursive: true });
+  const bundleDir = mkdtempSync(join("node_modules", ".cache", "e2e-server-"));
+  const bundle = join(bundleDir, "main.js");
+  await buildServer(bundle);
+  const main = await startServer(bundle, appDir, dataDir, facebook, {
+    // The browser tests seat their own phones, one after the other: bots fill a waiting table only when
+    // a test asks for them (PLAY_NOW), never because a slow machine kept the first phone waiting.
+    FILL_MS: process.env.FILL_MS ?? "600000",
+  });
+  let quick: Awaited<ReturnType<typeof startServer>>;
+  try {
+    quick = await startServer(bundle, appDir, join(root, "quick-data"), facebook, QUICK_CLOCKS);
+  } catch (error) {
+    await main.stop();
+    throw error;
+  }
+  project.provide("baseUrl", main.baseUrl);
+  project.provide("dataDir", dataDir);
+  project.provide("facebookUrl", facebook.url);
+  project.provide("quickBaseUrl", quick.baseUrl);
+  stop = async () => {
+    await Promise.all([main.stop(), quick.stop()]);
+    await facebook.close();
+    rmSync(root, { recursive: true, force: true });
+    rmSync(bundleDir, { recursive: true, force: true });
+  };
+}
+
+/**
+ * The quick server's live clocks: long enough for a test's phone to act on its turn after the 3000 ms
+ * release, short enough that a turn that runs out, a grace that ends or a table that fills takes seconds.
+ */
+export const QUICK_CLOCKS = {
+  TURN_MS: "9000",
+  RETURN_GRACE_MS: "8000",
+  FILL_MS: "4000",
+} as const;
+
+/** One game server from `bundle` on a free port, serving the build in `appDir` with its own database directory. */
+async function startServer(
+  bundle: string,
+  appDir: string,
+  dataDir: string,
+  facebook: FacebookStandIn,
+  settings: Record<string, string>,
+): Promise<{ baseUrl: string; stop(): Promise<void> }> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   facebook.allowRedirect(`${baseUrl}/fb-redirect.html`);
-  // The server runs as `npm start` runs it, from its bundle, which sits inside the project since its packages
-  // load from node_modules. It is node itself, not under npx: a SIGTERM to npx does not reach its child, and
-  // each run would leave a server behind holding the test run's output open.
-  mkdirSync(join("node_modules", ".cache"), { recursive: true });
-  const bundleDir = mkdtempSync(join("node_modules", ".cache", "e2e-server-"));
-  await buildServer(join(bundleDir, "main.js"));
-  const server = spawn(process.execPath, ["--enable-source-maps", join(bundleDir, "main.js")], {
+  // It is node itself, not under npx: a SIGTERM to npx does not reach its child, and each run would leave a
+  // server behind holding the test run's output open.
+  const server = spawn(process.execPath, ["--enable-source-maps", bundle], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -104,23 +153,25 @@ async function startApp(project: TestProject, facebook: FacebookStandIn): Promis
       STATIC_DIR: appDir,
       FB_GRAPH_URL: facebook.url,
       LOG_LEVEL: "warn",
-      // The browser tests seat their own phones, one after the other: bots fill a waiting table only when
-      // a test asks for them (PLAY_NOW), never because a slow machine kept the first phone waiting.
-      FILL_MS: process.env.FILL_MS ?? "600000",
+      // Every phone of the run comes from 127.0.0.1: the API's per-address limit is for real phones, each on
+      // its own address, and would refuse the run's logins after the first two minutes of tests.
+      RATE_LIMIT_MAX: "100000",
+      ...settings,
     },
     stdio: ["ignore", "inherit", "inherit"],
   });
-  await waitForHealth(`${baseUrl}/api/health`, server);
-  project.provide("baseUrl", baseUrl);
-  project.provide("dataDir", dataDir);
-  project.provide("facebookUrl", facebook.url);
-  stop = async () => {
+  const stopServer = async () => {
+    if (server.exitCode !== null) return;
     server.kill("SIGTERM");
     await new Promise((resolve) => server.once("exit", resolve));
-    await facebook.close();
-    rmSync(root, { recursive: true, force: true });
-    rmSync(bundleDir, { recursive: true, force: true });
   };
+  try {
+    await waitForHealth(`${baseUrl}/api/health`, server);
+  } catch (error) {
+    await stopServer();
+    throw error;
+  }
+  return { baseUrl, stop: stopServer };
 }
 
 export async function teardown(): Promise<void> {

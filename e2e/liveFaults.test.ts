@@ -160,6 +160,43 @@ describe("the faults of a first online game", () => {
     await setTrumpAndDeal([asha, chen, dina]);
   });
 
+  it("brings the creator who left the tab to share the id back to the same room and seat, with the friend who joined meanwhile", async () => {
+    const [asha, bilal] = await Promise.all(["Asha", "Bilal"].map((name) => phones.phone(name, "fb")));
+    const roomId = await createRoom(asha);
+    await shown(waitingText(asha.page, 2));
+    // Asha switches to her messenger: the page goes to the background. Her connection is held while she is
+    // away, so the friend joins while her seat is empty.
+    let reopen = () => {};
+    const held = new Promise<void>((resolve) => {
+      reopen = resolve;
+    });
+    await asha.page.route("**/socket.io/**", async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await asha.page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    // She comes back: the app starts again on the route it was showing.
+    const reloaded = asha.page.waitForEvent("load");
+    await asha.page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await reloaded;
+    await joinRoom(bilal, roomId);
+    await shown(waitingText(bilal.page, 1));
+    reopen();
+    await asha.page.unroute("**/socket.io/**");
+    expect(pathOf(asha.page)).toBe(`/game/${roomId}/0`);
+    await shown(shareLine(asha.page));
+    await shown(waitingText(asha.page, 1));
+    await shown(waitingRoom(asha.page).getByText("Bilal", { exact: true }));
+    await asha.page.screenshot({ path: `${ARTIFACTS}/live-creator-back.png` });
+    expect(await asha.page.getByRole("dialog").filter({ hasText: "Invalid Room" }).count()).toBe(0);
+  });
+
   it("takes a 40-character room id as its first 32 and answers Invalid Room!", async () => {
     const { page } = await phones.phone("Gus", "fb");
     await multiplayerOptions(page);

@@ -24,7 +24,10 @@ export class Phones {
   private readonly contexts: BrowserContext[] = [];
   private facebookIds = 0;
 
-  constructor(private readonly browser: () => Browser) {}
+  constructor(
+    private readonly browser: () => Browser,
+    private readonly server: "main" | "quick" = "main",
+  ) {}
 
   /**
    * A fresh phone with a user: a Facebook user logged in through the Facebook stand-in's dialog as a player
@@ -37,7 +40,7 @@ export class Phones {
     kind: "fb" | "local" | "nobody",
     beforeStart?: (context: BrowserContext) => Promise<void>,
   ): Promise<Player> {
-    const context = await phoneContext(this.browser());
+    const context = await phoneContext(this.browser(), this.server);
     this.contexts.push(context);
     await beforeStart?.(context);
     if (kind === "local") {

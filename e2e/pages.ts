@@ -17,9 +17,15 @@ export function localUser(name = "Tester", image = 3): string {
   return JSON.stringify({ type: "local", name, image, id: null });
 }
 
-/** A fresh phone held in landscape, whose pages open the app under test. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE_LANDSCAPE, baseURL: inject("baseUrl") });
+/**
+ * A fresh phone held in landscape, whose pages open the app under test: on the main server, or on the one
+ * with the short live clocks.
+ */
+export function phoneContext(browser: Browser, server: "main" | "quick" = "main"): Promise<BrowserContext> {
+  return browser.newContext({
+    ...PHONE_LANDSCAPE,
+    baseURL: inject(server === "quick" ? "quickBaseUrl" : "baseUrl"),
+  });
 }
 
 /** Stores `user` under `userId` before each start of the app that finds no user stored yet. */
