@@ -185,14 +185,16 @@ describe("the faults of a first online game", () => {
       document.dispatchEvent(new Event("visibilitychange"));
     });
     await reloaded;
+    // The room is still there for the friend, though its creator is not connected just now.
     await joinRoom(bilal, roomId);
-    await shown(waitingText(bilal.page, 1));
+    await shown(waitingRoom(bilal.page));
     reopen();
     await asha.page.unroute("**/socket.io/**");
     expect(pathOf(asha.page)).toBe(`/game/${roomId}/0`);
     await shown(shareLine(asha.page));
     await shown(waitingText(asha.page, 1));
     await shown(waitingRoom(asha.page).getByText("Bilal", { exact: true }));
+    await shown(waitingText(bilal.page, 1));
     await asha.page.screenshot({ path: `${ARTIFACTS}/live-creator-back.png` });
     expect(await asha.page.getByRole("dialog").filter({ hasText: "Invalid Room" }).count()).toBe(0);
   });
