@@ -51,7 +51,13 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
     logger: {
       level: config.LOG_LEVEL,
       // Tokens travel in headers and bodies; neither is logged, and these paths are cut should anyone add them.
-      redact: ["req.headers.authorization", "req.body.accessToken", "req.body.data.token", "res.body.token"],
+      redact: [
+        "req.headers.authorization",
+        "req.body.accessToken",
+        "req.body.data.token",
+        "req.body.data.deviceToken",
+        "res.body.token",
+      ],
     },
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 16 * 1024,

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Game } from "../src/rules";
 import { ROOM_ID_MAX_LENGTH } from "../src/rules";
 import {
+  deviceToken,
   joinPlayer,
   type LivePlayer,
   latest,
   playStep,
   receiveAll,
+  roomCall,
   session,
   startedRoom,
 } from "./testing/livePlayers";
@@ -31,7 +33,15 @@ afterEach(async () => {
   await server.close();
 });
 
-const api = (name: string, body: unknown = { data: {} }) => postJson(`${server.url}/api/${name}`, body);
+/** A room API call with the caller's device token in its data, as the app sends it; `token` answers it too. */
+const api = (name: string, data: Record<string, unknown> = {}, token = deviceToken()) =>
+  roomCall(server.url, name, data, token);
+
+/** A private room and the device token of its creator, whose JOIN_ROOM its hold waits for. */
+async function createdRoom(): Promise<{ roomId: string; token: string }> {
+  const { body, token } = await api("create");
+  return { roomId: String(body.roomId), token };
+}
 
 async function join(roomId: string, name: string, token?: string) {
   const player = await joinPlayer(server.url, roomId, name, token);
@@ -52,37 +62,40 @@ describe("the room API", () => {
   });
 
   it("joins a room by its id as typed, and refuses a room that does not exist, is full or has ended", async () => {
-    const { body } = await api("create");
-    const roomId = String(body.roomId);
-    expect((await api("join", { data: { roomId: ` ${roomId.toLowerCase()} ` } })).body).toEqual({
-      roomId,
-      type: 0,
-    });
-    expect((await api("join", { data: { roomId: "NOPE42" } })).body).toEqual({ error: true });
-    expect((await api("join", { data: { roomId } })).body).toEqual({ roomId, type: 0 });
+    const { roomId, token } = await createdRoom();
+    const typed = await api("join", { roomId: ` ${roomId.toLowerCase()} ` });
+    expect(typed.body).toEqual({ roomId, type: 0 });
+    expect((await api("join", { roomId: "NOPE42" })).body).toEqual({ error: true });
+    expect((await api("join", { roomId })).body).toEqual({ roomId, type: 0 });
     // The creator's seat and the two joins' seats are all held now.
-    expect((await api("join", { data: { roomId } })).body).toEqual({ error: true });
-    const first = await join(roomId, "Ann");
-    await join(roomId, "Ben");
+    expect((await api("join", { roomId })).body).toEqual({ error: true });
+    const first = await join(roomId, "Ann", token);
+    await join(roomId, "Ben", typed.token);
     first.client.emit("leaveRoom", { roomId });
     await first.client.next("GAME_STATUS");
     const ended = await startedRoom(server.url);
     clients.push(...ended.players.map((p) => p.client));
     for (const player of ended.players) player.client.emit("leaveRoom", { roomId: ended.roomId });
     await vi.waitFor(() => expect(server.server.rooms.get(ended.roomId)).toBeUndefined());
-    expect((await api("join", { data: { roomId: ended.roomId } })).body).toEqual({ error: true });
+    expect((await api("join", { roomId: ended.roomId })).body).toEqual({ error: true });
   });
 
   it("fills one public room before it opens the next, holding each seat it hands out", async () => {
     const replies: Array<Record<string, unknown>> = [];
-    for (let i = 0; i < 4; i++) replies.push((await api("start")).body);
+    const tokens: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const reply = await api("start");
+      replies.push(reply.body);
+      tokens.push(reply.token);
+    }
     expect(replies.slice(0, 3).every((reply) => reply.roomId === replies[0].roomId && reply.type === 1)).toBe(
       true,
     );
     // The last seat was promised: the fourth player is placed elsewhere instead of being turned away later.
     expect(replies[3].roomId).not.toBe(replies[0].roomId);
     const seated = [];
-    for (const name of ["Ann", "Ben", "Cat"]) seated.push(await join(String(replies[0].roomId), name));
+    for (const [i, name] of ["Ann", "Ben", "Cat"].entries())
+      seated.push(await join(String(replies[0].roomId), name, tokens[i]));
     expect(seated.map((p) => p.id)).toEqual([0, 1, 2]);
     expect(seated.map((p) => p.start)).toEqual(["open", "open", "closed"]);
   });
@@ -92,8 +105,8 @@ describe("the room API", () => {
     server.clock.advance(5000);
     // Nobody came for it: the empty room is gone, and the next player starts a fresh one.
     expect(server.server.rooms.get(String(first.roomId))).toBeUndefined();
-    const { body } = await api("start");
-    await join(String(body.roomId), "Ann");
+    const { body, token } = await api("start");
+    await join(String(body.roomId), "Ann", token);
     await api("start");
     server.clock.advance(5000);
     expect((await api("start")).body.roomId).toBe(body.roomId);
@@ -101,10 +114,15 @@ describe("the room API", () => {
 
   it.each([
     ["no data", {}],
-    ["a number for the id", { data: { roomId: 7 } }],
-    ["an id longer than any text field takes", { data: { roomId: "x".repeat(2000) } }],
+    ["a number for the id", { data: { roomId: 7, deviceToken: deviceToken() } }],
+    [
+      "an id longer than any text field takes",
+      { data: { roomId: "x".repeat(2000), deviceToken: deviceToken() } },
+    ],
+    ["no device token", { data: { roomId: "ABCDEF" } }],
+    ["a device token that no device makes", { data: { roomId: "ABCDEF", deviceToken: "short" } }],
   ])("answers 400 to a join with %s", async (_label, body) => {
-    const reply = await api("join", body);
+    const reply = await postJson(`${server.url}/api/join`, body);
     expect(reply.status).toBe(400);
     expect(reply.body.error).toBe("BAD_REQUEST");
   });
@@ -117,7 +135,7 @@ describe("the room API", () => {
       "",
       " ",
     ]) {
-      expect((await api("join", { data: { roomId: id } })).body).toEqual({ error: true });
+      expect((await api("join", { roomId: id })).body).toEqual({ error: true });
       const client = await TestClient.connect(server.url);
       clients.push(client);
       client.emit("JOIN_ROOM", { roomId: id, user: { id: null, name: "Dan", image: 1, type: "local" } });
@@ -129,8 +147,8 @@ describe("the room API", () => {
 
 describe("the waiting room", () => {
   it("tells every member who is there until the room is complete, then the last one starts the game", async () => {
-    const roomId = String((await api("create")).body.roomId);
-    const ann = await join(roomId, "Ann");
+    const { roomId, token } = await createdRoom();
+    const ann = await join(roomId, "Ann", token);
     expect((await ann.client.next("GAME_STATUS")).data).toMatchObject({
       players: [{ name: "Ann" }],
       status: "open",
@@ -164,9 +182,9 @@ describe("the waiting room", () => {
   });
 
   it("starts a full room by itself when its START_GAME never comes, its dropped player's seat kept", async () => {
-    const roomId = String((await api("create")).body.roomId);
-    const seated = [];
-    for (const name of ["Ann", "Ben", "Cat"]) seated.push(await join(roomId, name));
+    const { roomId, token } = await createdRoom();
+    const seated = [await join(roomId, "Ann", token)];
+    for (const name of ["Ben", "Cat"]) seated.push(await join(roomId, name));
     const cat = seated[2];
     cat.client.close();
     for (let i = 0; i < 3; i++) await seated[0].client.next("GAME_STATUS");
@@ -218,8 +236,8 @@ describe("the waiting room", () => {
   });
 
   it("frees the seat of a player who leaves before the game starts", async () => {
-    const roomId = String((await api("create")).body.roomId);
-    const ann = await join(roomId, "Ann");
+    const { roomId, token } = await createdRoom();
+    const ann = await join(roomId, "Ann", token);
     const ben = await join(roomId, "Ben");
     ben.client.emit("leaveRoom", { roomId });
     await ann.client.next("GAME_STATUS");

@@ -9,12 +9,13 @@ import {
   playStep,
   playUntil,
   receiveAll,
+  roomCall,
   roundOver,
 } from "./testing/livePlayers";
 import { redisAvailable, startTestRedis, type TestRedis } from "./testing/redisServer";
 import { leaks } from "./testing/secrecy";
 import { TestClient } from "./testing/testClient";
-import { postJson, startTestServer, type TestServer } from "./testing/testServer";
+import { startTestServer, type TestServer } from "./testing/testServer";
 
 const source = redisAvailable();
 if (!source) console.warn("scale-out tests skipped: set TEST_REDIS_URL or install redis-server");
@@ -37,8 +38,14 @@ const instance = (name: string) =>
     RATE_LIMIT_MAX: "1000",
   });
 
-const api = (server: TestServer, name: string, body: unknown = { data: {} }) =>
-  postJson(`${server.url}/api/${name}`, body).then((reply) => reply.body);
+/** A room API call with a device token of its own; the reply carries the token too, to join with. */
+const api = (
+  server: TestServer,
+  name: string,
+  data: Record<string, unknown> = {},
+): Promise<Record<string, unknown> & { token: string }> =>
+  roomCall(server.url, name, data).then((reply) => ({ ...reply.body, token: reply.token }));
+const reply = ({ token: _token, ...body }: Record<string, unknown>) => body;
 
 async function join(server: TestServer, roomId: string, name: string, token?: string) {
   const player = await joinPlayer(server.url, roomId, name, token);
@@ -48,11 +55,13 @@ async function join(server: TestServer, roomId: string, name: string, token?: st
 
 /** A private room created on A with its players on the given instances, the game started. */
 async function roomAcross(where: TestServer[]) {
-  const roomId = String((await api(a, "create")).roomId);
+  const created = await api(a, "create");
+  const roomId = String(created.roomId);
   const players: Array<LivePlayer & { start: string }> = [];
   for (const [index, server] of where.entries()) {
-    if (index > 0) expect(await api(server, "join", { data: { roomId } })).toEqual({ roomId, type: 0 });
-    const player = await join(server, roomId, ["Ann", "Ben", "Cat"][index]);
+    const held = index > 0 ? await api(server, "join", { roomId }) : created;
+    expect(reply(held)).toEqual({ roomId, type: 0 });
+    const player = await join(server, roomId, ["Ann", "Ben", "Cat"][index], held.token);
     players.push(player);
     if (player.start === "closed") player.client.emit("GAME", { data: { gameEvent: "START_GAME" } });
   }
@@ -87,8 +96,8 @@ describe.skipIf(!source)("several server processes sharing one Redis server", { 
       "SET_TRUMP",
     ]);
     expect(b.server.rooms.size).toBe(0);
-    expect(await api(b, "join", { data: { roomId: roomId.toLowerCase() } })).toEqual({ error: true });
-    expect(await api(b, "join", { data: { roomId: "NOPE42" } })).toEqual({ error: true });
+    expect(reply(await api(b, "join", { roomId: roomId.toLowerCase() }))).toEqual({ error: true });
+    expect(reply(await api(b, "join", { roomId: "NOPE42" }))).toEqual({ error: true });
   });
 
   it("fills one public room from both processes without ever promising a fourth seat", async () => {
@@ -98,9 +107,9 @@ describe.skipIf(!source)("several server processes sharing one Redis server", { 
     expect(sameRoom).toHaveLength(2);
     expect(replies.every((reply) => reply.type === 1)).toBe(true);
     const seated = [
-      await join(a, String(first.roomId), "Ann"),
-      await join(b, String(first.roomId), "Ben"),
-      await join(b, String(first.roomId), "Cat"),
+      await join(a, String(first.roomId), "Ann", first.token),
+      await join(b, String(first.roomId), "Ben", sameRoom[0].token),
+      await join(b, String(first.roomId), "Cat", sameRoom[1].token),
     ];
     expect(seated.map((player) => player.id)).toEqual([0, 1, 2]);
     expect(seated[2].start).toBe("closed");
@@ -221,7 +230,7 @@ describe.skipIf(!source)("several server processes sharing one Redis server", { 
     const { roomId, players } = await roomAcross([a, b, b]);
     await a.close();
     for (const player of players.slice(1)) await player.client.next("PlayerLeft");
-    expect(await api(b, "join", { data: { roomId } })).toEqual({ error: true });
+    expect(reply(await api(b, "join", { roomId }))).toEqual({ error: true });
     // A's seats are gone with it: the next public player on B opens a room of B's own.
     const next = await api(b, "start");
     expect(b.server.rooms.get(String(next.roomId))).toBeDefined();
@@ -240,7 +249,7 @@ describe.skipIf(!source)("several server processes sharing one Redis server", { 
     await redis.stopBeating("a");
     b.clock.advance(BEAT_MS);
     for (const player of second.players.slice(1)) await player.client.next("PlayerLeft");
-    expect(await api(b, "join", { data: { roomId } })).toEqual({ error: true });
+    expect(reply(await api(b, "join", { roomId }))).toEqual({ error: true });
     // A finds out it was taken for dead, and ends its rooms for its own members as well.
     a.clock.advance(BEAT_MS);
     await second.players[0].client.next("PlayerLeft");

@@ -4,10 +4,9 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { joinPlayer, receiveAll } from "./testing/livePlayers";
+import { joinPlayer, receiveAll, roomCall } from "./testing/livePlayers";
 import { redisAvailable, startTestRedis, type TestRedis } from "./testing/redisServer";
 import type { TestClient } from "./testing/testClient";
-import { postJson } from "./testing/testServer";
 
 const source = redisAvailable();
 if (!source) console.warn("scale-out process test skipped: set TEST_REDIS_URL or install redis-server");
@@ -60,13 +59,13 @@ describe.skipIf(!source)("two server processes behind one Redis server", () => {
     redis = await startTestRedis();
     await redis.flush();
     const [a, b] = await Promise.all([serverProcess(redis.url, "a"), serverProcess(redis.url, "b")]);
-    const created = await postJson(`${a.url}/api/create`, { data: {} });
+    const created = await roomCall(a.url, "create");
     const roomId = String(created.body.roomId);
     const players = [];
     for (const [index, server] of [a, b, b].entries()) {
-      if (index > 0)
-        expect((await postJson(`${server.url}/api/join`, { data: { roomId } })).body.roomId).toBe(roomId);
-      const player = await joinPlayer(server.url, roomId, ["Ann", "Ben", "Cat"][index]);
+      const held = index > 0 ? await roomCall(server.url, "join", { roomId }) : created;
+      expect(held.body.roomId).toBe(roomId);
+      const player = await joinPlayer(server.url, roomId, ["Ann", "Ben", "Cat"][index], held.token);
       clients.push(player.client);
       players.push(player);
     }
@@ -76,7 +75,7 @@ describe.skipIf(!source)("two server processes behind one Redis server", () => {
     a.child.kill("SIGTERM");
     for (const player of players.slice(1)) await player.client.next("PlayerLeft");
     expect(await a.exited).toBe(0);
-    expect((await postJson(`${b.url}/api/join`, { data: { roomId } })).body).toEqual({ error: true });
+    expect((await roomCall(b.url, "join", { roomId })).body).toEqual({ error: true });
   }, 30_000);
 });
 

@@ -17,6 +17,8 @@ export type Parsed<E extends InboundEvent> = z.infer<(typeof inboundSchemas)[E]>
 
 /** Where a member's messages go once they have passed the socket edge's rate and schema. */
 export interface MemberRouter {
+  /** A socket has connected, before any message of it is handled. */
+  connected(member: Member): void;
   dispatch<E extends InboundEvent>(member: Member, name: E, data: Parsed<E>): void;
   disconnected(member: Member): void;
 }
@@ -24,6 +26,11 @@ export interface MemberRouter {
 /** The rooms of this one process: every message reaches its room at once, in the order it came. */
 export function localRouter(registry: RoomRegistry): MemberRouter {
   return {
+    connected(member) {
+      // A device coming back to its seat: what it queued while it was away is the seat's.
+      const room = registry.reseat(member.link, member.token);
+      if (room) member.roomId = room.id;
+    },
     dispatch: (member, name, data) => dispatchLocally(registry, member, name, data),
     disconnected(member) {
       roomOf(registry, member)?.dropped(member.link);

@@ -88,6 +88,11 @@ export function attachChannel(
     };
     state.token = member.token;
     state.budget.owner(member.token);
+    try {
+      router.connected(member);
+    } catch (error) {
+      log.error({ err: error, socket: socket.id }, "channel: reseating failed");
+    }
     const cutOff = (why: string) => {
       if (state.cut) return;
       state.cut = true;

@@ -84,7 +84,7 @@ export async function openCluster(
     }
     switch (message.data.kind) {
       case "hold":
-        return rooms.holdHere(message.data.roomId);
+        return rooms.holdHere(message.data.roomId, message.data.token);
       case "ended":
         return router.roomEnded(from, message.data.roomId, message.data.socketId);
       case "deliver":

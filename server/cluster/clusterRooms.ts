@@ -51,18 +51,20 @@ export class ClusterRooms implements RoomService, RoomObserver {
    * is listed; the directory then either promises a seat of a fuller room elsewhere (and the new room goes
    * unseen) or lists the new room, in one step.
    */
-  async start(): Promise<RoomReply> {
+  async start(caller: string): Promise<RoomReply> {
+    // A caller holds one seat per process; a hold in another process's room runs out by itself.
+    this.registry.releaseHolds(caller);
     const skipped = this.unanswering();
     for (let attempt = 0; attempt < ID_ATTEMPTS; attempt++) {
       const room = this.registry.open(PUBLIC_ROOM);
-      room.hold();
+      room.hold(caller);
       for (let claims = 0; claims < CLAIM_ATTEMPTS; claims++) {
         const free = room.freeSeats;
         const found = await this.directory.openOrClaim(room.id, free, skipped);
         if ("taken" in found) break;
         if ("opened" in found) return this.listedNow(room, free);
         const { owner, roomId } = found.claimed;
-        const type = await this.holdAt(owner, roomId, HOLD_ANSWER_MS);
+        const type = await this.holdAt(owner, roomId, caller, HOLD_ANSWER_MS);
         if (type !== undefined) {
           room.dispose("EMPTY");
           return { roomId, type };
@@ -81,29 +83,31 @@ export class ClusterRooms implements RoomService, RoomObserver {
     return { error: true };
   }
 
-  create(): Promise<RoomReply> {
-    return this.openListed(PRIVATE_ROOM);
+  create(caller: string): Promise<RoomReply> {
+    this.registry.releaseHolds(caller);
+    return this.openListed(PRIVATE_ROOM, caller);
   }
 
-  async join(roomId: string): Promise<RoomReply> {
+  async join(roomId: string, caller: string): Promise<RoomReply> {
     const id = roomIdOrNothing(roomId);
     if (id === undefined) return { error: true };
-    if (this.registry.get(id)) return this.registry.join(id);
+    if (this.registry.get(id)) return this.registry.join(id, caller);
+    this.registry.releaseHolds(caller);
     const owner = await this.directory.ownerOf(id);
     if (!owner || owner === this.directory.self) return { error: true };
-    const type = await this.holdAt(owner, id);
+    const type = await this.holdAt(owner, id, caller);
     return type === undefined ? { error: true } : { roomId: id, type };
   }
 
   /** Another process promised a player a seat here: this process's room decides whether there is one. */
-  holdHere(roomId: string): { type: RoomType } | false {
+  holdHere(roomId: string, caller: string): { type: RoomType } | false {
     const room = this.registry.get(roomId);
     if (!room) {
       // Listed but gone here: the entry outlived its room (this process restarted under the same name).
       void this.directory.remove(roomId).catch((error: unknown) => this.failed(error));
       return false;
     }
-    if (room.hold()) return { type: room.type };
+    if (room.hold(caller)) return { type: room.type };
     // The claim counted a seat the room no longer has: put the true count back.
     this.seatsChanged(room);
     return false;
@@ -120,13 +124,18 @@ export class ClusterRooms implements RoomService, RoomObserver {
     this.onEnded(room);
   }
 
-  private async holdAt(owner: string, roomId: string, timeoutMs?: number): Promise<RoomType | undefined> {
+  private async holdAt(
+    owner: string,
+    roomId: string,
+    caller: string,
+    timeoutMs?: number,
+  ): Promise<RoomType | undefined> {
     if (owner === this.directory.self) {
-      const held = this.holdHere(roomId);
+      const held = this.holdHere(roomId, caller);
       return held ? held.type : undefined;
     }
     this.answered.delete(owner);
-    const reply = await this.bus.request(owner, { kind: "hold", roomId }, timeoutMs);
+    const reply = await this.bus.request(owner, { kind: "hold", roomId, token: caller }, timeoutMs);
     if (reply !== undefined) {
       this.answered.add(owner);
       this.silent.delete(owner);
@@ -150,10 +159,10 @@ export class ClusterRooms implements RoomService, RoomObserver {
     return { roomId: room.id, type: room.type };
   }
 
-  private async openListed(type: RoomType): Promise<RoomReply> {
+  private async openListed(type: RoomType, caller: string): Promise<RoomReply> {
     for (let attempt = 0; attempt < ID_ATTEMPTS; attempt++) {
       const room = this.registry.open(type);
-      room.hold();
+      room.hold(caller);
       const free = room.freeSeats;
       if (await this.directory.register(room.id, type, free)) return this.listedNow(room, free);
       room.dispose("EMPTY");

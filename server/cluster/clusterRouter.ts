@@ -36,6 +36,11 @@ export class ClusterRouter implements MemberRouter {
     this.local = localRouter(registry);
   }
 
+  /** Only this process's rooms can seat a returning socket before its JOIN_ROOM; another's seat it then. */
+  connected(member: Member): void {
+    this.local.connected(member);
+  }
+
   dispatch<E extends InboundEvent>(member: Member, name: E, data: Parsed<E>): void {
     this.enqueue(member, () => this.route(member, name, data));
   }

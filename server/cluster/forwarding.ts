@@ -15,7 +15,8 @@ const token = z.string().regex(/^(anon-[0-9a-f]{32}|[A-Za-z0-9_-]{16,128})$/);
  * (`user`, `data`, `msg`) again with the socket edge's own schemas.
  */
 export const forwardSchema = z.discriminatedUnion("kind", [
-  z.object({ kind: z.literal("hold"), roomId }),
+  /** A seat held for the room API's caller, named by its device token. */
+  z.object({ kind: z.literal("hold"), roomId, token }),
   z.object({ kind: z.literal("join"), roomId, socketId, token, user: z.unknown() }),
   z.object({ kind: z.literal("game"), roomId, socketId, data: z.unknown() }),
   z.object({ kind: z.literal("chat"), roomId, socketId, msg: z.unknown() }),

@@ -64,7 +64,7 @@ describe("the owner's side of forwarding", () => {
   it("takes the sender's seat from its own record of the socket, not from the request", () => {
     const { desk, room, emitted, events, join, game } = owner();
     for (const [n, socketId] of ["s0", "s1", "s2"].entries())
-      room.hold() && join(n === 2 ? "c" : "b", socketId, n);
+      room.hold(token(n)) && join(n === 2 ? "c" : "b", socketId, n);
     desk.handle("b", game("s1", { gameEvent: "START_GAME" }));
     const dealt = emitted.length;
     desk.handle("b", game("s1", { gameEvent: "SET_TRUMP", trump: "H", activePlayerId: 0 }));
@@ -97,7 +97,7 @@ describe("the owner's side of forwarding", () => {
   it("drops the members of a process that died, and tells the living ones' processes when the room ends", () => {
     const { desk, room, events, ended, join, game } = owner();
     for (const [n, socketId] of ["s0", "s1", "s2"].entries())
-      room.hold() && join(n === 2 ? "c" : "b", socketId, n);
+      room.hold(token(n)) && join(n === 2 ? "c" : "b", socketId, n);
     desk.handle("c", game("s2", { gameEvent: "START_GAME" }));
     expect(desk.edges().sort()).toEqual(["b", "c"]);
     desk.edgesDied(new Set(["b"]));

@@ -1,6 +1,6 @@
 import { ROOM_ID_MAX_LENGTH } from "../../src/rules";
 import { newRoomId } from "../random";
-import { Room, type RoomDeps, type RoomType } from "./room";
+import { type Link, Room, type RoomDeps, type RoomType } from "./room";
 
 /** The room API's answer: a room to open, or a refusal the app shows as "Invalid Room!". */
 export type RoomReply = { roomId: string; type: RoomType } | { error: true };
@@ -8,11 +8,14 @@ export type RoomReply = { roomId: string; type: RoomType } | { error: true };
 export const PUBLIC_ROOM: RoomType = 1;
 export const PRIVATE_ROOM: RoomType = 0;
 
-/** What the room API asks for; one process answers from its own rooms, a scaled-out one from all of them. */
+/**
+ * What the room API asks for, on behalf of a caller named by its device token (the one its channel's
+ * handshake carries); one process answers from its own rooms, a scaled-out one from all of them.
+ */
 export interface RoomService {
-  start(): RoomReply | Promise<RoomReply>;
-  create(): RoomReply | Promise<RoomReply>;
-  join(roomId: string): RoomReply | Promise<RoomReply>;
+  start(caller: string): RoomReply | Promise<RoomReply>;
+  create(caller: string): RoomReply | Promise<RoomReply>;
+  join(roomId: string, caller: string): RoomReply | Promise<RoomReply>;
 }
 
 /** Told about every room of this process whose seats change or that ends (the shared directory listens). */
@@ -46,29 +49,49 @@ export class RoomRegistry implements RoomService {
 
   /**
    * A seat at a public table: the fullest one with a seat that nobody else has been promised, else a new
-   * one. The seat is held, so two players asking at once never both get the last seat.
+   * one. The seat is held for the caller, so two players asking at once never both get the last seat; a
+   * caller holds one seat at a time, so asking again moves its hold rather than adding one.
    */
-  start(): RoomReply {
+  start(caller: string): RoomReply {
+    const mine = [...this.rooms.values()].find((room) => room.type === PUBLIC_ROOM && room.holdsFor(caller));
+    this.releaseHolds(caller, mine);
+    if (mine) return { roomId: mine.id, type: mine.type };
     let best: Room | undefined;
     for (const room of this.rooms.values()) {
       if (room.type !== PUBLIC_ROOM || room.freeSeats <= 0) continue;
       if (!best || room.freeSeats < best.freeSeats) best = room;
     }
     const room = best ?? this.open(PUBLIC_ROOM);
-    room.hold();
+    room.hold(caller);
     return { roomId: room.id, type: room.type };
   }
 
-  create(): RoomReply {
+  create(caller: string): RoomReply {
+    this.releaseHolds(caller);
     const room = this.open(PRIVATE_ROOM);
-    room.hold();
+    room.hold(caller);
     return { roomId: room.id, type: room.type };
   }
 
-  join(roomId: string): RoomReply {
+  join(roomId: string, caller: string): RoomReply {
     const room = this.get(roomId);
-    if (!room?.hold()) return { error: true };
-    return { roomId: room.id, type: room.type };
+    if (!room) return { error: true };
+    this.releaseHolds(caller, room);
+    return room.hold(caller) ? { roomId: room.id, type: room.type } : { error: true };
+  }
+
+  /** The caller's holds in this process's rooms go, but for the one in `except`. */
+  releaseHolds(caller: string, except?: Room): void {
+    for (const room of [...this.rooms.values()]) if (room !== except) room.release(caller);
+  }
+
+  /**
+   * A socket has just connected with this device token: a running room whose seat of that token waits for
+   * its return takes the socket's messages as the seat's. Answers that room.
+   */
+  reseat(link: Link, token: string): Room | undefined {
+    for (const room of this.rooms.values()) if (room.reseat(link, token)) return room;
+    return undefined;
   }
 
   disposeAll(): void {

@@ -61,6 +61,8 @@ export class Room {
   private phaseNow: RoomPhase = "WAITING";
   private readonly seats: Array<Seat | undefined> = Array.from({ length: SEATS }, () => undefined);
   private readonly holds = new Set<unknown>();
+  /** Whose each hold is: the device token of the room API's caller, one hold per token. */
+  private readonly holders = new Map<string, unknown>();
   private startTimer: unknown;
   private fillTimer: unknown;
   private fillAt = 0;
@@ -111,15 +113,45 @@ export class Room {
     return this.game;
   }
 
-  /** Keeps a seat for a player the room API has just sent here, for a short while. */
-  hold(): boolean {
+  /**
+   * Keeps a seat for the caller the room API has just sent here (named by its device token), for a short
+   * while. Asking again keeps the hold it has, and its time: a caller cannot keep a seat by asking on.
+   */
+  hold(token: string): boolean {
+    if (this.holders.has(token) || this.seats.some((seat) => seat?.token === token)) return true;
     if (this.freeSeats <= 0) return false;
     const handle = this.deps.clock.setTimeout(() => {
       this.holds.delete(handle);
+      if (this.holders.get(token) === handle) this.holders.delete(token);
       if (!this.disposeIfEmpty()) this.seatsChanged();
     }, this.deps.seatHoldMs);
     this.holds.add(handle);
+    this.holders.set(token, handle);
     this.seatsChanged();
+    return true;
+  }
+
+  holdsFor(token: string): boolean {
+    return this.holders.has(token);
+  }
+
+  /** Gives up the caller's hold here, if it has one: it was sent to another room. */
+  release(token: string): void {
+    if (!this.dropHold(token)) return;
+    if (!this.disposeIfEmpty()) this.seatsChanged();
+  }
+
+  /**
+   * A socket of this device token has just connected: if the token's seat in the running game waits for
+   * its return, the socket's messages count as the seat's from now on, so a move it queued while the
+   * connection was down lands before its JOIN_ROOM does.
+   */
+  reseat(link: Link, token: string): boolean {
+    if (this.phaseNow !== "PLAYING") return false;
+    const seat = this.seats.find((candidate) => candidate?.token === token);
+    // Its old socket may still look connected here: a connection that died without a word is noticed late.
+    if (!seat || (!seat.link && seat.grace === undefined)) return false;
+    seat.pending = link;
     return true;
   }
 
@@ -131,15 +163,13 @@ export class Room {
     if (this.phaseNow === "ENDED") return this.invalid(link);
     const own = this.seats.find((seat) => seat?.token === token);
     if (own) {
+      this.dropHold(token);
       this.comeBack(own, link);
       return true;
     }
     if (this.phaseNow !== "WAITING" || this.seated >= SEATS) return this.invalid(link);
-    const [held] = this.holds;
-    if (held !== undefined) {
-      this.deps.clock.clearTimeout(held);
-      this.holds.delete(held);
-    }
+    // Only the caller's own hold, or a seat nobody holds: a hold is no ticket for whoever comes first.
+    if (!this.dropHold(token) && this.freeSeats <= 0) return this.invalid(link);
     const index = this.seats.indexOf(undefined);
     const seat = personSeat(index, token, user, link, this.joins++);
     this.seats[index] = seat;
@@ -187,6 +217,11 @@ export class Room {
   leave(link: Link): void {
     const seat = this.seatOf(link);
     if (!seat) return;
+    if (seat.link !== link) {
+      // Only a socket the seat was waiting to see again: it lets go of that, never of the seat.
+      seat.pending = undefined;
+      return;
+    }
     if (this.phaseNow !== "PLAYING") {
       this.vacate(seat);
       return;
@@ -199,6 +234,11 @@ export class Room {
   dropped(link: Link): void {
     const seat = this.seatOf(link);
     if (!seat) return;
+    if (seat.link !== link) {
+      // A returning socket that went again before its JOIN_ROOM: the seat stays as it was.
+      seat.pending = undefined;
+      return;
+    }
     seat.link = undefined;
     if (this.phaseNow === "PLAYING") this.broadcast("DISCONNECTED", { id: seat.playerId });
     else this.sendStatus();
@@ -220,6 +260,7 @@ export class Room {
     this.phaseNow = "ENDED";
     for (const handle of this.holds) this.deps.clock.clearTimeout(handle);
     this.holds.clear();
+    this.holders.clear();
     this.clearStartTimers();
     this.turn.clear();
     for (const seat of this.seats) {
@@ -254,6 +295,9 @@ export class Room {
   }
 
   private comeBack(seat: Seat, link: Link): void {
+    // Another window of the same device had the seat: it is told, so it can leave instead of hanging on.
+    if (seat.link && seat.link !== link) seat.link.send("SEAT_TAKEN", {});
+    seat.pending = undefined;
     seat.link = link;
     if (seat.grace !== undefined) this.deps.clock.clearTimeout(seat.grace);
     seat.grace = undefined;
@@ -306,6 +350,7 @@ export class Room {
     // Nobody else can be seated now: the seats promised to players on the way go.
     for (const handle of this.holds) this.deps.clock.clearTimeout(handle);
     this.holds.clear();
+    this.holders.clear();
     const game = Game();
     for (const seat of this.seats) {
       if (!seat) continue;
@@ -403,7 +448,20 @@ export class Room {
   }
 
   private seatOf(link: Link): Seat | undefined {
-    return this.seats.find((seat) => seat?.link === link);
+    return this.seats.find(
+      (seat) =>
+        seat?.link === link ||
+        (seat?.pending === link && (seat.link !== undefined || seat.grace !== undefined)),
+    );
+  }
+
+  private dropHold(token: string): boolean {
+    const handle = this.holders.get(token);
+    if (handle === undefined) return false;
+    this.holders.delete(token);
+    this.deps.clock.clearTimeout(handle);
+    this.holds.delete(handle);
+    return true;
   }
 
   private invalid(link: Link): false {

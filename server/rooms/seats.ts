@@ -24,6 +24,12 @@ export interface Seat {
   readonly user: SessionRecord;
   link: Link | undefined;
   grace: unknown;
+  /**
+   * A socket of the seat's own device token that connected while the seat waited for its return: its
+   * messages are the seat's before its JOIN_ROOM comes (a move made while the connection was down), but it
+   * is sent nothing until that JOIN_ROOM takes the seat back.
+   */
+  pending?: Link;
   driver: SeatDriver;
   /** The person's turns that ran out one after the other; two make the person away. */
   timeouts: number;

@@ -27,14 +27,28 @@ export async function joinPlayer(url: string, roomId: string, name: string, toke
   return { client, token, id: connected.id, name, records: [] as Game[], start: connected.start };
 }
 
+/**
+ * A room API call as the app makes it: its `data` carries the caller's device token (a fresh one unless
+ * given), which the hold it gets is tied to. Answers the reply and the token.
+ */
+export async function roomCall(
+  url: string,
+  name: string,
+  data: Record<string, unknown> = {},
+  token = deviceToken(),
+) {
+  const reply = await postJson(`${url}/api/${name}`, { data: { ...data, deviceToken: token } });
+  return { ...reply, token };
+}
+
 /** A private room with three players in it and its game started, as three apps would do it. */
 export async function startedRoom(url: string): Promise<{ roomId: string; players: LivePlayer[] }> {
-  const created = await postJson(`${url}/api/create`, { data: {} });
+  const created = await roomCall(url, "create");
   const roomId = String(created.body.roomId);
   const players: LivePlayer[] = [];
   for (const name of ["Ann", "Ben", "Cat"]) {
-    if (players.length > 0) await postJson(`${url}/api/join`, { data: { roomId } });
-    const player = await joinPlayer(url, roomId, name);
+    const token = players.length > 0 ? (await roomCall(url, "join", { roomId })).token : created.token;
+    const player = await joinPlayer(url, roomId, name, token);
     players.push(player);
     if (player.start === "closed") player.client.emit("GAME", { data: { gameEvent: "START_GAME" } });
   }

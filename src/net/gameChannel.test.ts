@@ -61,18 +61,18 @@ describe("GameChannel over Socket.IO against the real server", () => {
 
   it("joins a room with the device token, which takes the same seat again from a new connection", async () => {
     server = await startTestServer();
+    const token = "device-token-of-ann-0123456789";
     const roomId = String(
       (
         await (
           await fetch(`${server.url}/api/create`, {
             method: "POST",
             headers: { "content-type": "application/json" },
-            body: JSON.stringify({ data: {} }),
+            body: JSON.stringify({ data: { deviceToken: token } }),
           })
         ).json()
       ).roomId,
     );
-    const token = "device-token-of-ann-0123456789";
     const first = connectChannel(server.url, { token });
     clients.push(first);
     const ann = new GameChannel(first);

@@ -376,6 +376,15 @@ describe("leaving for the home screen", () => {
     expect(goHome).toHaveBeenCalledTimes(1);
   });
 
+  it("shows that the table is open in another window on SEAT_TAKEN, and goes home once it is closed", () => {
+    const { channel, notices, goHome } = playing();
+    channel.deliver("SEAT_TAKEN", {});
+    expect(notices.map((n) => n.text)).toEqual(["This table is open in another window"]);
+    expect(goHome).not.toHaveBeenCalled();
+    notices[0].close();
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
+
   it.each([["NO_PLAYER_LEFT"], ["PlayerLeft"]])("%s goes home at once, with no message", (event) => {
     const { channel, notices, goHome } = playing();
     channel.deliver(event, {});
@@ -389,6 +398,7 @@ describe("leaving for the home screen", () => {
     ["PlayerLeft", {}],
     ["REFUSED", { event: "GAME", code: "NOT_IN_ROOM" }],
     ["REFUSED", { event: "GAME", code: "NO_ROOM" }],
+    ["SEAT_TAKEN", {}],
   ])("%s %j makes the channel forget the room at once", (event, arg) => {
     const { channel } = playing();
     channel.deliver(event, arg);

@@ -27,6 +27,8 @@ export const LIVE_RELEASE_DELAY = 3000;
 /** How long a chat message stays on its sender's seat. */
 export const CHAT_BUBBLE_MS = 3000;
 export const INVALID_ROOM = "Invalid Room";
+/** The notice of a window whose seat another window of this device has taken. */
+export const SEAT_TAKEN_NOTICE = "This table is open in another window";
 
 export type ChannelHandler = (arg: unknown) => void;
 
@@ -168,6 +170,17 @@ export class LiveGame {
     });
   }
 
+  /**
+   * Another window of this device joined the same table and has the seat now. This one goes home; the room
+   * is forgotten first, or its channel's next reconnection would take the seat back, and so on for ever.
+   */
+  private seatTaken(): void {
+    this.forgetRoom();
+    this.deps.notice(SEAT_TAKEN_NOTICE, () => {
+      if (!this.disposed) this.deps.goHome();
+    });
+  }
+
   private roomEnded(): void {
     this.forgetRoom();
     this.deps.goHome();
@@ -206,6 +219,7 @@ export class LiveGame {
       NO_PLAYER_LEFT: () => this.roomEnded(),
       PlayerLeft: () => this.roomEnded(),
       REFUSED: (message) => this.refused(message),
+      SEAT_TAKEN: () => this.seatTaken(),
     };
     handlers[name](arg);
   }

@@ -29,9 +29,13 @@ export interface StartGameService {
   join(roomId: string): Promise<RoomReply | undefined>;
 }
 
-export function startGameService(http: HttpClient): StartGameService {
+/**
+ * `deviceToken` names this device as its channel's handshake does: the seat a call holds waits for this
+ * device's JOIN_ROOM only.
+ */
+export function startGameService(http: HttpClient, deviceToken: () => string): StartGameService {
   const post = async (name: string, data: Record<string, unknown>) => {
-    const answer = await http.post(name, { data });
+    const answer = await http.post(name, { data: { ...data, deviceToken: deviceToken() } });
     return answer.ok ? roomReply(answer.body) : undefined;
   };
   return {

@@ -14,6 +14,7 @@ export const LIVE_EVENTS = [
   "NO_PLAYER_LEFT",
   "PlayerLeft",
   "REFUSED",
+  "SEAT_TAKEN",
 ] as const;
 
 export type LiveEvent = (typeof LIVE_EVENTS)[number];
@@ -33,6 +34,8 @@ export interface ServerMessages {
   PlayerLeft: Record<string, never>;
   /** A request the server did not accept, answered to its sender only. */
   REFUSED: { event: string; code: string };
+  /** Another connection of the same device took this one's seat: this window is to leave the table. */
+  SEAT_TAKEN: Record<string, never>;
 }
 
 /*
@@ -97,6 +100,7 @@ export const serverMessageSchemas = {
   NO_PLAYER_LEFT: z.unknown(),
   PlayerLeft: z.unknown(),
   REFUSED: z.object({ event: z.string().catch(""), code: z.string() }),
+  SEAT_TAKEN: z.unknown(),
 } as const satisfies Record<LiveEvent, z.ZodType>;
 
 export type ServerMessageRead<K extends LiveEvent> = z.infer<(typeof serverMessageSchemas)[K]>;

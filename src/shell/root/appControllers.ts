@@ -4,6 +4,7 @@ import { LoginPanelHost } from "../../accounts/loginPanel/loginPanelHost";
 import { createRegisterCtrl, type RegisterCtrl } from "../../accounts/loginPanel/registerCtrl";
 import type { Session } from "../../accounts/session";
 import { XPService } from "../../accounts/xpService";
+import { deviceToken } from "../../net/deviceToken";
 import { startGameService } from "../../net/startGameService";
 import type { AnalyticsTracker } from "../../platform/analytics";
 import type { Device } from "../../platform/device";
@@ -81,7 +82,8 @@ export function createAppControllers(deps: AppControllerDeps): AppControllers {
     connStatus: () => root.currentConnStatus,
     authHeaders: () => auth.authHeaders(),
   });
-  const rooms = startGameService(http);
+  // The same stored token the channel's handshake carries, so a seat held here is this channel's to take.
+  const rooms = startGameService(http, () => deviceToken(store));
   let current: RouteMatch | undefined;
 
   const makeRegisterCtrl = () =>
