@@ -10,13 +10,14 @@ import {
   ownHand,
   playStep,
   receiveAll,
+  roomCall,
   roundOver,
   session,
   startedRoom,
 } from "./testing/livePlayers";
 import { leaks } from "./testing/secrecy";
 import { TestClient } from "./testing/testClient";
-import { postJson, startTestServer, type TestServer } from "./testing/testServer";
+import { startTestServer, type TestServer } from "./testing/testServer";
 
 let server: TestServer;
 const clients: TestClient[] = [];
@@ -30,7 +31,9 @@ afterEach(async () => {
   await server.close();
 });
 
-const api = (name: string, body: unknown = { data: {} }) => postJson(`${server.url}/api/${name}`, body);
+/** A room API call with a device token (a fresh one unless given), answered with the reply and the token. */
+const api = (name: string, data: Record<string, unknown> = {}, token = deviceToken()) =>
+  roomCall(server.url, name, data, token);
 const roomOf = (roomId: string) => server.server.rooms.get(roomId);
 
 async function join(roomId: string, name: string, token?: string): Promise<LivePlayer> {
@@ -65,13 +68,15 @@ async function playWithBots(people: LivePlayer[], done: (view: Game) => boolean,
 
 describe("a waiting room keeps a dropped seat for the return grace", { timeout: 30_000 }, () => {
   it("keeps the creator's room while the creator shares its id, seats the friend, and takes the creator back", async () => {
-    const roomId = String((await api("create")).body.roomId);
-    const ann = await join(roomId, "Ann");
+    const created = await api("create");
+    const roomId = String(created.body.roomId);
+    const ann = await join(roomId, "Ann", created.token);
     ann.client.close();
     await vi.waitFor(() => expect(roomOf(roomId)?.connected).toBe(0));
     server.clock.advance(59_000);
-    expect((await api("join", { data: { roomId } })).body).toEqual({ roomId, type: 0 });
-    const ben = await join(roomId, "Ben");
+    const held = await api("join", { roomId });
+    expect(held.body).toEqual({ roomId, type: 0 });
+    const ben = await join(roomId, "Ben", held.token);
     expect(ben.id).toBe(1);
     expect((await ben.client.next("GAME_STATUS")).data).toEqual({
       players: [session("Ben")],
@@ -89,14 +94,15 @@ describe("a waiting room keeps a dropped seat for the return grace", { timeout: 
   });
 
   it("frees the seat once the grace has run out, and the room goes with its last seat", async () => {
-    const roomId = String((await api("create")).body.roomId);
-    const ann = await join(roomId, "Ann");
+    const created = await api("create");
+    const roomId = String(created.body.roomId);
+    const ann = await join(roomId, "Ann", created.token);
     ann.client.close();
     await vi.waitFor(() => expect(roomOf(roomId)?.connected).toBe(0));
     expect(roomOf(roomId)?.seated).toBe(1);
     server.clock.advance(60_000);
     expect(roomOf(roomId)).toBeUndefined();
-    expect((await api("join", { data: { roomId } })).body).toEqual({ error: true });
+    expect((await api("join", { roomId })).body).toEqual({ error: true });
     const late = await reconnect(roomId, "Ann", ann.token);
     await late.next("INVALID");
   });
@@ -173,8 +179,9 @@ describe("bots in the seats people leave", { timeout: 60_000 }, () => {
 
 describe("instant tables", { timeout: 60_000 }, () => {
   it("fills a public room with bots once it has waited, and plays a whole round until the next is dealt", async () => {
-    const roomId = String((await api("start")).body.roomId);
-    const ann = await join(roomId, "Ann");
+    const started = await api("start");
+    const roomId = String(started.body.roomId);
+    const ann = await join(roomId, "Ann", started.token);
     expect((await ann.client.next("GAME_STATUS")).data).toEqual({
       players: [session("Ann")],
       status: "open",
@@ -199,10 +206,11 @@ describe("instant tables", { timeout: 60_000 }, () => {
   });
 
   it("starts a public room at once on PLAY_NOW from any member", async () => {
-    const roomId = String((await api("start")).body.roomId);
-    await api("start");
-    const ann = await join(roomId, "Ann");
-    const ben = await join(roomId, "Ben");
+    const first = await api("start");
+    const second = await api("start");
+    const roomId = String(first.body.roomId);
+    const ann = await join(roomId, "Ann", first.token);
+    const ben = await join(roomId, "Ben", second.token);
     ben.client.emit("PLAY_NOW", { roomId });
     for (const player of [ann, ben])
       expect((await player.client.next("GAME")).data).toMatchObject({ gameState: "SET_TRUMP" });
@@ -211,10 +219,11 @@ describe("instant tables", { timeout: 60_000 }, () => {
   });
 
   it("never fills a private room by itself, and starts it on PLAY_NOW from its creator only", async () => {
-    const roomId = String((await api("create")).body.roomId);
-    const ann = await join(roomId, "Ann");
-    await api("join", { data: { roomId } });
-    const ben = await join(roomId, "Ben");
+    const created = await api("create");
+    const roomId = String(created.body.roomId);
+    const ann = await join(roomId, "Ann", created.token);
+    const held = await api("join", { roomId });
+    const ben = await join(roomId, "Ben", held.token);
     const status = (await ben.client.next("GAME_STATUS")).data;
     expect(status).toEqual({ players: [session("Ann"), session("Ben")], status: "open", hostId: 0 });
     server.clock.advance(120_000);

@@ -64,7 +64,7 @@ export async function formRooms(
       const response = await fetch(`${apiUrls[index % apiUrls.length]}/api/start`, {
         method: "POST",
         headers: { "content-type": "application/json", "x-device-token": tokenOf },
-        body: JSON.stringify({ data: { token: tokenOf } }),
+        body: JSON.stringify({ data: { deviceToken: tokenOf } }),
       });
       const body = (await response.json()) as { roomId?: string };
       if (!body.roomId) throw new Error(`start refused: ${JSON.stringify(body)}`);
