@@ -78,7 +78,7 @@ describe("the owner's side of forwarding", () => {
   it("starts a private room on a forwarded PLAY_NOW from its creator only, with bots in the empty seats", () => {
     const { desk, room, emitted, join } = owner();
     join("b", "s0", 0);
-    room.hold();
+    room.hold(token(1));
     join("c", "s1", 1);
     desk.handle("c", { kind: "playNow", roomId: room.id, socketId: "s1" });
     expect(emitted.at(-1)).toEqual({

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { deviceTokenSchema } from "../channel/schemas";
+import { deviceTokenSchema } from "../../src/protocol/inbound";
 import type { RoomService } from "../rooms/registry";
 import { parseBody } from "./validate";
 
