@@ -1,10 +1,10 @@
 import { checkMove } from "../../server/rooms/guards";
-import { prepareStep, settleStep } from "../../server/rooms/settle";
+import { prepareStep } from "../../server/rooms/settle";
 import { copyRecord } from "../../server/rooms/snapshot";
 import { viewFor } from "../../server/rooms/views";
 import { applyGameEvent } from "../../src/control/transition";
 import type { Game } from "../../src/rules";
-import { Game as newGame, Player, seededRandom } from "../../src/rules";
+import { Game as newGame, Player, seededRandom, settleStep } from "../../src/rules";
 import { honestRequest } from "./moves";
 
 /**

@@ -8,9 +8,8 @@ import {
 } from "../../src/bot";
 import type { GameRequest } from "../../src/protocol/requests";
 import type { Card, Game, PlayedSlot, PlayerId, RandomSource } from "../../src/rules";
-import { initDeck, Game as newGame, playableCards, sameCard } from "../../src/rules";
+import { initDeck, Game as newGame, playableCards, sameCard, settleStep } from "../../src/rules";
 import { roundComplete } from "./guards";
-import { settleStep } from "./settle";
 import { copyRecord } from "./snapshot";
 
 /** Every card of a fresh deal, each with its strength in its suit, as a bots game's deal lists them. */

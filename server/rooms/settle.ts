@@ -1,5 +1,5 @@
 import type { Card, Game } from "../../src/rules";
-import { returnCard, sameCard, withdrawCard } from "../../src/rules";
+import { sameCard } from "../../src/rules";
 
 /** The centre slots a live record always carries: records, so that the app's table can fill and blank them. */
 export function emptySlots(): Game["playedCards"] {
@@ -25,29 +25,4 @@ export function prepareStep(game: Game): void {
     }
   }
   if (game.gameEvent === "DECLARE_WINNER") game.turnSuit = "";
-}
-
-/**
- * After a step has been sent: does to the server's own record what every table does to its copy on its
- * timers (takes the played card out of its hand, completes the marked exchange move), so that the next
- * request is checked against the hands as the players now see them and the next record no longer carries
- * the step's loose end.
- */
-export function settleStep(game: Game): void {
-  switch (game.gameEvent) {
-    case "CARD_PLAYED":
-    case "DECLARE_WINNER":
-      for (const player of game.players)
-        player.cards = player.cards.filter((card: Card) => card.state !== "played");
-      break;
-    case "RETURN":
-      withdrawCard(game);
-      break;
-    case "WITHDRAW":
-    case "PLAY_CARD":
-      if (game.returnCard) returnCard(game);
-      break;
-    default:
-      break;
-  }
 }

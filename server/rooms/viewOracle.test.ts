@@ -2,10 +2,17 @@ import { describe, expect, it } from "vitest";
 import { applyGameEvent } from "../../src/control/transition";
 import type { GameRequest } from "../../src/protocol/requests";
 import type { Card, Game, Player, PlayerId, RandomSource } from "../../src/rules";
-import { Game as newGame, Player as newPlayer, playableCards, SUITS, seededRandom } from "../../src/rules";
+import {
+  Game as newGame,
+  Player as newPlayer,
+  playableCards,
+  SUITS,
+  seededRandom,
+  settleStep,
+} from "../../src/rules";
 import { checkMove, roundComplete } from "./guards";
 import { returningView } from "./returnView";
-import { prepareStep, settleStep } from "./settle";
+import { prepareStep } from "./settle";
 import { copyRecord } from "./snapshot";
 import { viewFor } from "./views";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Card, Game, PlayerId } from "../rules";
-import { playableCards, returnCard, seededRandom, withdrawCard } from "../rules";
+import { playableCards, returnCard, seededRandom, settleStep, withdrawCard } from "../rules";
 import type { GameEvent } from "./events";
 import { botsRecord, card, deal, setLastRound } from "./testGames";
 import { applyGameEvent } from "./transition";
@@ -325,12 +325,10 @@ describe("a whole game through the transition, as the server would run it", () =
     }
   }
 
-  /** The card moves and clean-ups the table makes after a transition. */
-  function followUp(game: Game, event: GameEvent): void {
-    if (game.returnCard) returnCard(game);
-    if (game.gameEvent === "RETURN") withdrawCard(game);
-    if (event.gameEvent === "PLAY_CARD")
-      tableAfterPlay(game, game.otherPlayerId as PlayerId, event.cardPlayed as Card);
+  /** What the table does after a transition: the rules' settling, and no suit to follow once a hand is decided. */
+  function followUp(game: Game): void {
+    settleStep(game);
+    if (game.gameEvent === "DECLARE_WINNER") game.turnSuit = "";
   }
 
   it.each([1, 2, 3])("seed %i: nine rounds keep every count straight", (seed) => {
@@ -345,7 +343,7 @@ describe("a whole game through the transition, as the server would run it", () =
         game = JSON.parse(JSON.stringify(game)) as Game;
         const event = nextEvent(game, random);
         expect(applyGameEvent(game, event, random).applied).toBe(true);
-        followUp(game, event);
+        followUp(game);
         if (event.gameEvent === "PLAY_CARD") cards++;
         if (event.gameEvent === "WITHDRAW_CARD") exchangeSteps++;
         if (event.gameEvent !== "PLAY_CARD" && game.gameState === "PLAY_CARD") {

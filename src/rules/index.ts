@@ -41,4 +41,5 @@ export {
 export { CHAT_MAX_LENGTH, cutText, ROOM_ID_MAX_LENGTH } from "./limits";
 export { seededRandom } from "./random";
 export { SEATS, turnToLocalPlayer } from "./seats";
+export { settleStep, takeOutPlayedCard } from "./settle";
 export * from "./types";

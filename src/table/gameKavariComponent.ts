@@ -11,6 +11,7 @@ import {
   isCard,
   sameCard,
   sortDeck,
+  takeOutPlayedCard,
   turnToLocalPlayer,
 } from "../rules";
 import { cardChoiceEvent, trumpChoiceEvent } from "./cardChoice";
@@ -204,11 +205,7 @@ export class GameKavariComponent implements BotTable, TableActions {
         shown.suit = played.suit;
         shown.rank = played.rank;
       }
-      for (const player of game.players) {
-        for (let i = player.cards.length - 1; i >= 0; i--) {
-          if (sameCard(player.cards[i], played)) player.cards.splice(i, 1);
-        }
-      }
+      takeOutPlayedCard(game, played);
       this.draw();
     });
   }
