@@ -147,6 +147,39 @@ export class GameController implements TableOwner {
     this.renderTable();
   }
 
+  /** A live room entered: the waiting room shows until the room is closed. */
+  waitForRoom(): void {
+    this.waiting = true;
+    this.ready = false;
+  }
+
+  /** The live room is full and closed: the table shows instead of the waiting room. */
+  roomClosed(): void {
+    this.waiting = false;
+    this.ready = true;
+  }
+
+  /** The seat the server gave this app in a live room. */
+  takeSeat(playerId: PlayerId): void {
+    this.playerId = playerId;
+  }
+
+  /** A live record taken as the one the table draws next; drawn only when `liveStep` follows. */
+  holdLiveRecord(game: Game): void {
+    this.gameKavari = game;
+  }
+
+  /**
+   * A live step: the server's record is drawn, and when the turn is this app's the blocker lifts after
+   * `releaseMs`.
+   */
+  liveStep(game: Game, releaseMs: number): void {
+    this.gameKavari = game;
+    this.renderTable();
+    if (this.playerId !== undefined && this.playerId === game.activePlayerId)
+      this.releaseBlockerAfter(releaseMs);
+  }
+
   /**
    * The screen's frame listens here: it shows the table area only while `ready`, and the waiting room while
    * `waiting`. Returns the unsubscribe.

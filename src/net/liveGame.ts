@@ -116,8 +116,7 @@ export class LiveGame {
   enter(): void {
     const { controller, channel, chat } = this.deps;
     if (!controller.hasUser || controller.gameId === undefined || this.disposed) return;
-    controller.waiting = true;
-    controller.ready = false;
+    controller.waitForRoom();
     chat.setChatMsg("");
     channel.removeAllListeners();
     this.join();
@@ -227,7 +226,7 @@ export class LiveGame {
   private connected(arg: unknown): void {
     const message = readConnected(arg);
     if (!message) return;
-    this.deps.controller.playerId = message.id;
+    this.deps.controller.takeSeat(message.id);
     this.updatePlayNow();
     if (message.closed) this.deps.channel.sendGame({ gameEvent: "START_GAME" });
   }
@@ -238,10 +237,7 @@ export class LiveGame {
     const controller = this.deps.controller;
     this.connectedPlayers.value = [...status.players].reverse();
     this.PlayersToJoinMsg.value = playersToJoinMsg(status.players.length);
-    if (status.closed) {
-      controller.waiting = false;
-      controller.ready = true;
-    }
+    if (status.closed) controller.roomClosed();
     this.hostId = status.hostId;
     this.updatePlayNow();
     if (status.closed || status.fillInMs === undefined) this.stopCountdown();
@@ -264,12 +260,7 @@ export class LiveGame {
   private game(arg: unknown): void {
     const game = readGameMessage(arg);
     if (!game) return;
-    const controller = this.deps.controller;
-    controller.gameKavari = game;
-    controller.renderTable();
-    if (controller.playerId !== undefined && controller.playerId === game.activePlayerId) {
-      controller.releaseBlockerAfter(LIVE_RELEASE_DELAY);
-    }
+    this.deps.controller.liveStep(game, LIVE_RELEASE_DELAY);
   }
 
   private updatePlayNow(): void {
@@ -308,8 +299,8 @@ export class LiveGame {
     const message = readConnected2(arg);
     if (!message) return;
     // Drawn only with the GAME that follows, so the returning table follows that step up once.
-    this.deps.controller.playerId = message.id;
-    this.deps.controller.gameKavari = message.game;
+    this.deps.controller.takeSeat(message.id);
+    this.deps.controller.holdLiveRecord(message.game);
   }
 
   private disconnected(arg: unknown): void {
