@@ -76,7 +76,7 @@ async function registerLocally(page: Page, name: string): Promise<void> {
 /** Three Facebook players (private rooms are theirs) in a private room whose game has started on every phone. */
 async function startedRoom(
   names: [string, string, string],
-  firstBeforeStart?: (context: BrowserContext) => Promise<void>,
+  firstBeforeStart?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Player[]> {
   const players = await Promise.all(
     names.map((name, index) => phones.phone(name, "fb", index === 0 ? firstBeforeStart : undefined)),
@@ -243,6 +243,27 @@ describe("the faults of a first online game", () => {
     for (const { page } of [bilal, chen]) {
       await shown(plate(page, "Asha").locator(".chat-bubble.shown", { hasText: "still here" }));
     }
+  });
+
+  it("dresses a live table in the chosen background and card back", async () => {
+    const settings = JSON.stringify({
+      activeColor: { name: "viking", color: "#4c9dcb" },
+      activeCardBack: "cardBack2",
+      activeCardFront: "cardFront1",
+    });
+    const chosen = (context: BrowserContext) =>
+      context.addInitScript((stored) => {
+        if (location.protocol !== "about:" && localStorage.getItem("gameSettings") === null)
+          localStorage.setItem("gameSettings", stored);
+      }, settings);
+    const [asha] = await startedRoom(["Asha", "Bilal", "Chen"], chosen);
+    const table = asha.page.locator(".kavari-table");
+    expect(await table.getAttribute("class")).toContain("viking");
+    const faceDown = asha.page.locator(".card.face-down");
+    await shown(faceDown);
+    expect(await faceDown.locator(".card-back.back-2").count()).toBe(await faceDown.count());
+    expect(await asha.page.locator(".card-back.back-1").count()).toBe(0);
+    await asha.page.screenshot({ path: `${ARTIFACTS}/live-viking-table.png` });
   });
 
   it("recovers from a refused request: the blocker goes, the card is back in the hand, and the player plays on", async () => {

@@ -38,7 +38,7 @@ export class Phones {
   async phone(
     name: string,
     kind: "fb" | "local" | "nobody",
-    beforeStart?: (context: BrowserContext) => Promise<void>,
+    beforeStart?: (context: BrowserContext) => Promise<unknown>,
   ): Promise<Player> {
     const context = await phoneContext(this.browser(), this.server);
     this.contexts.push(context);
