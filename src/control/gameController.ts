@@ -1,5 +1,6 @@
 import { STORED, writeStored } from "../platform/appStore";
 import type { AudioPort } from "../platform/audio";
+import { Scheduler } from "../ports/scheduler";
 import type { KeyValueStore } from "../ports/store";
 import type { TimerHandle, Timers } from "../ports/timers";
 import type { Game, Player, PlayerId, RandomSource } from "../rules";
@@ -77,13 +78,15 @@ export class GameController implements TableOwner {
   arrPlayers: Player[] = [];
 
   private readonly deps: GameControllerDeps;
-  private readonly pending = new Set<TimerHandle>();
+  /** The controller's own timers (sounds, releases), all stopped when it is disposed. */
+  private readonly clock: Scheduler;
   private release: TimerHandle | undefined;
   private disposed = false;
   private readonly statusListeners = new Set<() => void>();
 
   constructor(deps: GameControllerDeps) {
     this.deps = deps;
+    this.clock = new Scheduler(deps.timers);
     const route = deps.route ?? {};
     this.gameId = route.id === undefined || route.id === "" ? undefined : route.id;
     this.gameRoom = String(route.type) === "0" ? "PRIVATE" : "PUBLIC";
@@ -280,25 +283,18 @@ export class GameController implements TableOwner {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const handle of this.pending) this.deps.timers.clearTimeout(handle);
-    this.pending.clear();
+    this.clock.clearAll();
     this.statusListeners.clear();
     this.deps.renderer.dispose();
   }
 
   private later(ms: number, task: () => void): TimerHandle {
-    const handle = this.deps.timers.setTimeout(() => {
-      this.pending.delete(handle);
-      task();
-    }, ms);
-    this.pending.add(handle);
-    return handle;
+    return this.clock.setTimeout(task, ms);
   }
 
   private cancelRelease(): void {
     if (this.release === undefined) return;
-    this.deps.timers.clearTimeout(this.release);
-    this.pending.delete(this.release);
+    this.clock.clearTimeout(this.release);
     this.release = undefined;
   }
 }

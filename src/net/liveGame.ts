@@ -279,7 +279,7 @@ export class LiveGame {
 
   private showCountdown(): void {
     this.tick = undefined;
-    if (this.fillDeadline === undefined || this.disposed) return;
+    if (this.fillDeadline === undefined) return;
     const left = Math.max(0, this.fillDeadline - this.deps.timers.now());
     this.startingInS.value = Math.ceil(left / 1000);
     if (left === 0) return;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Scheduler } from "../ports/scheduler";
 import { realTimers } from "../ports/timers";
 import { DelayService, SerialDelayService } from "./delayService";
-import { Scheduler } from "./scheduler";
 
 describe("a screen's scheduler", () => {
   beforeEach(() => {

@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from "../ports/timers";
+import type { TimerHandle, Timers } from "./timers";
 
 /** What a timer asked for after `clearAll` stands for: clearing it does nothing, it never fires. */
 const NEVER: TimerHandle = Symbol("never");
