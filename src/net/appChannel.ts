@@ -1,15 +1,20 @@
-import { connectChannel } from "../platform/channel";
+import { LazyChannel } from "../platform/lazyChannel";
 import type { KeyValueStore } from "../ports/store";
 import { deviceToken } from "./deviceToken";
 import { GameChannel } from "./gameChannel";
 
 /**
- * The app's one event channel to the game server, opened at start-up with this device's token in the
- * handshake, so that after a reload or a dropped connection the room gives this device its seat back.
+ * The app's one event channel to the game server, made at start-up with this device's token for the
+ * handshake, so that after a reload or a dropped connection the room gives this device its seat back. It
+ * connects when a live route first uses it; only then is the Socket.IO client fetched.
  */
 export function openGameChannel(store: KeyValueStore, host: string): GameChannel {
   const token = deviceToken(store, (bytes) => {
     globalThis.crypto.getRandomValues(bytes);
   });
-  return new GameChannel(connectChannel(host, { token }));
+  return new GameChannel(
+    new LazyChannel(() =>
+      import("../platform/channel").then((module) => module.connectChannel(host, { token })),
+    ),
+  );
 }

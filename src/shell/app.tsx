@@ -1,19 +1,14 @@
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { LocationProvider, Route, Router, useLocation, useRoute } from "preact-iso";
-import { LeaderboardScreen } from "../accounts/leaderboard/LeaderboardView";
+import { LocationProvider, lazy, Route, Router, useLocation, useRoute } from "preact-iso";
 import type { LeaderBoardController } from "../accounts/leaderboard/leaderBoardController";
 import { LoginPanelHostView } from "../accounts/loginPanel/LoginPanelHostView";
 import { BackArrow } from "../templates/BackArrow";
 import type { AppServices } from "./appServices";
 import { DialogHost, ToastHost } from "./dialogs";
-import { InfoScreen } from "./feedback/InfoView";
 import type { InfoController } from "./feedback/infoController";
-import { GameScreenRoute } from "./GameScreenRoute";
-import { BlogScreen } from "./help/BlogScreen";
 import { HomeScreen } from "./homeScreen/HomeScreen";
 import type { StartController } from "./homeScreen/startController";
-import { LiveGameRoute } from "./LiveGameRoute";
 import { LoadingOverlayView } from "./loadingOverlay";
 import type { Navigator } from "./navigator";
 import type { AppControllers } from "./root/appControllers";
@@ -39,6 +34,16 @@ export interface AppShell {
   /** The first screen is up: the splash can go. */
   onFirstScreen(): void;
 }
+
+// The screens the home screen does not show are modules of their own, fetched when their route opens: the
+// table, the bots and the game flow with the game screens, the Socket.IO client with the first live route.
+const GameScreenRoute = lazy(() => import("./GameScreenRoute").then((module) => module.GameScreenRoute));
+const LiveGameRoute = lazy(() => import("./LiveGameRoute").then((module) => module.LiveGameRoute));
+const BlogScreen = lazy(() => import("./help/BlogScreen").then((module) => module.BlogScreen));
+const LeaderboardScreen = lazy(() =>
+  import("../accounts/leaderboard/LeaderboardView").then((module) => module.LeaderboardScreen),
+);
+const InfoScreen = lazy(() => import("./feedback/InfoView").then((module) => module.InfoScreen));
 
 const ShellContext = createContext<AppShell | undefined>(undefined);
 

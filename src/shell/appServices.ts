@@ -41,4 +41,6 @@ export interface AppServices {
   orientation?: OrientationLock;
   /** The settings' bots speed, read when a bots game screen opens; normal when absent. */
   botsSpeed?(): "normal" | "fast";
+  /** Starts fetching the game's sounds (once; later calls do nothing); a game screen asks as it opens. */
+  loadSounds?(): void;
 }

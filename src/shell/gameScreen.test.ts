@@ -129,6 +129,16 @@ describe("setUpGameScreen", () => {
     parts.dispose();
   });
 
+  it("asks for the sounds as it opens", () => {
+    const { app } = services();
+    let loads = 0;
+    app.loadSounds = () => {
+      loads += 1;
+    };
+    setUpGameScreen(app).dispose();
+    expect(loads).toBe(1);
+  });
+
   it("lays the table out again on a window resize", () => {
     const { app, resizeListeners } = services();
     const parts = setUpGameScreen(app);

@@ -51,6 +51,7 @@ export interface GameScreenParts {
  * this returns.
  */
 export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): GameScreenParts {
+  app.loadSounds?.();
   const blocker = new BlockerState();
   // A live game keeps the server's pace; only a bots game follows the settings' speed.
   const factor = route.id === undefined ? paceFactor(app.botsSpeed?.()) : 1;

@@ -40,8 +40,8 @@ export function startApp(container: HTMLElement): void {
   void registerServiceWorker();
   const store = createBrowserStore();
   restoreAppearance(store);
+  // The sounds are fetched when the first game screen opens, not with the home screen.
   const audio = new BrowserAudio();
-  void audio.load();
   const device = createBrowserDevice();
 
   device.onReady(() => {
@@ -132,6 +132,7 @@ export function startApp(container: HTMLElement): void {
       xpSync: app.xp,
       orientation: browserOrientationLock(),
       botsSpeed: () => globalVars.botsSpeed,
+      loadSounds: () => void audio.load(),
     };
     const shell: AppShell = {
       services,

@@ -16,8 +16,10 @@ describe("home screen markup", () => {
     expect(html).toContain(">1500 XP</button>");
     expect(html).toContain("Play with Bots");
     expect(html).toContain("Play Multiplayer");
-    for (const name of ["Help", "Like us", "Settings", "LeaderBoard", "Rate Us!"])
-      expect(html).toContain(`aria-label="${name}"`);
+    for (const name of ["Help", "Like us"]) expect(html).toContain(`aria-label="${name}"`);
+    // The links row shows its words, not icons alone.
+    for (const word of ["Settings", "LeaderBoard", "Rate Us!"])
+      expect(html).toContain(`<span>${word}</span>`);
     expect(html).not.toContain('aria-label="Back"');
   });
 

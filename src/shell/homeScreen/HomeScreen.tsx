@@ -5,27 +5,21 @@ import type { StartController } from "./startController";
 import "../../accounts/loginPanel/loginPanel.css";
 import "./home.css";
 
+/** The links row: each link shows its word beside its icon. */
 function LinksRow({ home }: { home: StartController }) {
   return (
     <nav class="kv-home__links" aria-label="Links">
-      <button
-        type="button"
-        class="kv-home__icon-button"
-        aria-label="Settings"
-        onClick={() => home.showSettings()}
-      >
+      <button type="button" class="kv-home__link" onClick={() => home.showSettings()}>
         <GearIcon />
+        <span>Settings</span>
       </button>
-      <button
-        type="button"
-        class="kv-home__icon-button"
-        aria-label="LeaderBoard"
-        onClick={() => home.goToLeaderBoard()}
-      >
+      <button type="button" class="kv-home__link" onClick={() => home.goToLeaderBoard()}>
         <TrophyIcon />
+        <span>LeaderBoard</span>
       </button>
-      <button type="button" class="kv-home__icon-button" aria-label="Rate Us!" onClick={() => home.rateUs()}>
+      <button type="button" class="kv-home__link" onClick={() => home.rateUs()}>
         <StarIcon />
+        <span>Rate Us!</span>
       </button>
     </nav>
   );
