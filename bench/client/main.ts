@@ -59,6 +59,25 @@ async function freshPage(browser: Browser, base: string): Promise<Page> {
   return context.newPage();
 }
 
+/** Counts, while `probe.running`, the long tasks over 50 ms and the animation frames and those within 20 ms. */
+const PROBE = `
+  const probe = { longTasks: 0, frames: 0, smooth: 0, running: false, last: 0 };
+  window.probe = probe;
+  new PerformanceObserver((list) => {
+    if (!probe.running) return;
+    for (const entry of list.getEntries()) if (entry.duration > 50) probe.longTasks += 1;
+  }).observe({ type: "longtask", buffered: false });
+  const tick = (now) => {
+    if (probe.running && probe.last > 0) {
+      probe.frames += 1;
+      if (now - probe.last <= 20) probe.smooth += 1;
+    }
+    probe.last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+`;
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Milliseconds from navigation start until the home screen's main button can be tapped. */
@@ -95,23 +114,8 @@ async function blankStartup(browser: Browser, base: string): Promise<number> {
 /** Plays a whole bots round as a user would, at 4x CPU throttling, and counts long tasks and frames. */
 async function botsRound(browser: Browser, base: string) {
   const page = await freshPage(browser, base);
-  await page.context().addInitScript(() => {
-    const probe = { longTasks: 0, frames: 0, smooth: 0, running: false, last: 0 };
-    (window as unknown as { probe: typeof probe }).probe = probe;
-    new PerformanceObserver((list) => {
-      if (!probe.running) return;
-      for (const entry of list.getEntries()) if (entry.duration > 50) probe.longTasks += 1;
-    }).observe({ type: "longtask", buffered: false });
-    const tick = (now: number) => {
-      if (probe.running && probe.last > 0) {
-        probe.frames += 1;
-        if (now - probe.last <= 20) probe.smooth += 1;
-      }
-      probe.last = now;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  // Given as text: a function would be passed through tsx's transform, whose name helpers the page lacks.
+  await page.context().addInitScript(PROBE);
   await throttle(page, false);
   await page.goto("/gameKavari");
   const status = (text: string) => page.getByRole("status").filter({ hasText: text });

@@ -4,6 +4,7 @@ import {
   type FacebookBridgeOptions,
   FB_REDIRECT_CHANNEL,
   FB_REDIRECT_MESSAGE,
+  LOGIN_SETTLE_MS,
   type LoginPopup,
 } from "./facebook";
 import { FakeFacebook } from "./fakeFacebook";
@@ -186,7 +187,9 @@ describe("BrowserFacebookBridge login", () => {
     expect(await settled(login)).toBe("pending");
     broadcast(`access_token=late&state=${NONCE}`);
     expect(await login).toEqual({ status: "connected", accessToken: "late" });
-    expect(clock.runAll()).toBe(0);
+    // Only the registration's settling time is left, none of the login's own timers.
+    expect(clock.runAll()).toBe(1);
+    expect(bridge.loginUnderWay).toBe(false);
   });
 
   it("a login that never answers ends as unknown after its timeout", async () => {
@@ -216,6 +219,30 @@ describe("BrowserFacebookBridge login", () => {
     expect(bridge.configured).toBe(false);
     expect(await bridge.login("email")).toEqual({ status: "not_set_up" });
     expect(opened).toEqual([]);
+  });
+});
+
+describe("BrowserFacebookBridge loginUnderWay", () => {
+  it("holds from the login until its registration has had LOGIN_SETTLE_MS after a success", async () => {
+    const { bridge, redirect, clock } = setUp();
+    expect(bridge.loginUnderWay).toBe(false);
+    const login = bridge.login("email");
+    expect(bridge.loginUnderWay).toBe(true);
+    redirect(`access_token=tok&state=${NONCE}`);
+    await login;
+    expect(bridge.loginUnderWay).toBe(true);
+    clock.advance(LOGIN_SETTLE_MS - 1);
+    expect(bridge.loginUnderWay).toBe(true);
+    clock.advance(1);
+    expect(bridge.loginUnderWay).toBe(false);
+  });
+
+  it("ends at once with a login that did not succeed", async () => {
+    const { bridge, redirect } = setUp();
+    const login = bridge.login("email");
+    redirect(`error=access_denied&state=${NONCE}`);
+    await login;
+    expect(bridge.loginUnderWay).toBe(false);
   });
 });
 

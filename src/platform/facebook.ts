@@ -49,7 +49,16 @@ export interface FacebookBridge {
   accessToken(): string | null;
   /** The small profile picture of a Facebook id, on the Graph service. */
   pictureAddress(id: string): string;
+  /**
+   * Whether a login is under way: from `login` until its result, and after a successful one for the
+   * registration that follows it (LOGIN_SETTLE_MS), which ends in the app's own reload. A resume must not
+   * reload the app meanwhile, or the login is lost after the local data was cleared.
+   */
+  readonly loginUnderWay: boolean;
 }
+
+/** How long after a successful Facebook login its registration is still taken to be under way. */
+export const LOGIN_SETTLE_MS = 10_000;
 
 /** The `type` of the message our redirect page posts; the page carries the same text. */
 export const FB_REDIRECT_MESSAGE = "fb-login-redirect";
@@ -174,6 +183,8 @@ interface PendingLogin {
 export class BrowserFacebookBridge implements FacebookBridge {
   private token: string | null = null;
   private pending: PendingLogin | null = null;
+  private settling = false;
+  private settleTimer: unknown;
   private readonly nonce: () => string;
   private readonly timeoutMs: number;
   private readonly graphBase: string;
@@ -192,8 +203,23 @@ export class BrowserFacebookBridge implements FacebookBridge {
     return this.token;
   }
 
+  get loginUnderWay(): boolean {
+    return this.pending !== null || this.settling;
+  }
+
   pictureAddress(id: string): string {
     return `${this.graphBase}/${encodeURIComponent(id)}/picture?type=small`;
+  }
+
+  /** Keeps `loginUnderWay` for the registration after a successful login. */
+  private settle(): void {
+    const timers = this.options.timers;
+    if (this.settleTimer !== undefined) timers.clearTimeout(this.settleTimer);
+    this.settling = true;
+    this.settleTimer = timers.setTimeout(() => {
+      this.settleTimer = undefined;
+      this.settling = false;
+    }, LOGIN_SETTLE_MS);
   }
 
   login(scope: string): Promise<FacebookLoginResult> {
@@ -251,7 +277,10 @@ export class BrowserFacebookBridge implements FacebookBridge {
           timers.clearTimeout(timeout);
           if (!popup.closed) popup.close();
           if (this.pending === pending) this.pending = null;
-          if (result.status === "connected" && result.accessToken) this.token = result.accessToken;
+          if (result.status === "connected" && result.accessToken) {
+            this.token = result.accessToken;
+            this.settle();
+          }
           resolve(result);
         },
       };

@@ -16,6 +16,8 @@ export class FakeFacebook implements FacebookBridge {
   nextLogin: FacebookLoginResult = { status: "connected", accessToken: "fake-token" };
   profile: FacebookProfile = { id: "10001", name: "Fake User" };
   graphFailure: GraphFailure | null = null;
+  /** Set by a test to stand for a login still on its way. */
+  loginUnderWay = false;
   readonly logins: string[] = [];
   readonly graphCalls: { path: string; fields: readonly string[] }[] = [];
   private token: string | null = null;

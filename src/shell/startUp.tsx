@@ -23,6 +23,7 @@ import { createDialogSystem } from "./dialogs";
 import { createInfoController } from "./feedback/infoController";
 import { LoadingOverlayState } from "./loadingOverlay";
 import { Navigator } from "./navigator";
+import { onResumeReload } from "./resume";
 import { createAppControllers } from "./root/appControllers";
 import { isRouteName } from "./root/routeTable";
 import { settings } from "./settings";
@@ -48,12 +49,16 @@ export function startApp(container: HTMLElement): void {
     const tracker = new MemoryTracker();
     const trackEvent = (category: string, action: string, label: string, value: number) =>
       tracker.event(category, action, label, value);
-    // Coming back from the background starts again from storage, on the route that was showing.
-    device.onResume(() => {
-      device.showSplash();
-      trackEvent("Application Reload", "Was Resumed", "", 0);
-      device.reload();
-    });
+    // Made first, so the resume rule can ask it whether a login is on its way.
+    const facebook = createBrowserFacebookBridge(settings, realTimers);
+    device.onResume(
+      onResumeReload({
+        showSplash: () => device.showSplash(),
+        trackEvent,
+        reload: () => device.reload(),
+        loginUnderWay: () => facebook.loginUnderWay,
+      }),
+    );
     tracker.start(settings.analyticsTrackerId);
 
     const navigator = new Navigator();
@@ -71,7 +76,6 @@ export function startApp(container: HTMLElement): void {
       links: () => settings,
       onError: reportError,
     });
-    const facebook = createBrowserFacebookBridge(settings, realTimers);
     const identity = createIdentity({
       store,
       http: createFetchHttpClient(settings.apiPrefix),

@@ -354,6 +354,31 @@ describe("the scores and exit dialogs", () => {
   });
 });
 
+describe("back over the continue offer", () => {
+  it("Continue playing brings the offer back, and its Yes. still takes up the save", () => {
+    const screen = setUp({ saved: gameInRound(3) });
+    screen.bus.broadcast(EXIT_CURRENTGAME);
+    expect(screen.dialogs.current?.name).toBe("exitGame");
+    const keep = screen.dialogs.current?.buttons?.find((b) => b.label === "Continue playing");
+    expect(typeof keep?.action).toBe("function");
+    screen.dialogs.close();
+    if (typeof keep?.action === "function") keep.action();
+    expect(screen.dialogs.current?.name).toBe("continueGame");
+    press(screen, "Yes.");
+    expect(screen.controller.ready).toBe(true);
+    expect(screen.controller.gameKavari?.players[0].scores).toHaveLength(3);
+  });
+
+  it("during play, Continue playing only closes the question", () => {
+    const screen = setUp();
+    screen.bus.broadcast(EXIT_CURRENTGAME);
+    expect(screen.dialogs.current?.buttons?.[1]).toEqual({
+      label: "Continue playing",
+      action: "closeDialog",
+    });
+  });
+});
+
 describe("closing the screen", () => {
   it("removes every handler, so a notification after it reaches nothing of this screen", () => {
     const screen = setUp();

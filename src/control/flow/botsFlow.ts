@@ -149,7 +149,10 @@ export class BotsFlow implements RoundEndPort {
   /** EXIT_CURRENTGAME: the back button on the bots game's route. */
   exitGame(): void {
     if (this.disposed) return;
-    this.show(exitGameDialog());
+    // Over the continue offer, the exit dialog replaces it: "Continue playing" must bring the offer back,
+    // or the screen is left with no dialog and no game.
+    const offerPending = this.saved !== undefined && this.controller?.ready === false;
+    this.show(offerPending ? exitGameDialog(() => this.show(continueDialog())) : exitGameDialog());
   }
 
   /** The screen is closing: listeners, timers, the overlay and this screen's dialogs go with it. */

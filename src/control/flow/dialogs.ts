@@ -43,14 +43,18 @@ export function gameOverDialog(round: number, xp: number): DialogModel {
   };
 }
 
-export function exitGameDialog(): DialogModel {
+/**
+ * The exit question. `continuePlaying` replaces the plain close of "Continue playing" where closing alone
+ * would leave no usable screen (the continue offer was up beneath it).
+ */
+export function exitGameDialog(continuePlaying?: () => void): DialogModel {
   return {
     name: "exitGame",
     title: "Exit Game?",
     body: [{ kind: "text", text: "Are you sure you want to quit game?" }],
     buttons: [
       { label: "Yes exit game.", action: "goBack" },
-      { label: "Continue playing", action: "closeDialog" },
+      { label: "Continue playing", action: continuePlaying ?? "closeDialog" },
     ],
     ...NOT_DISMISSIBLE,
   };
