@@ -49,17 +49,28 @@ function fixture(options: { session?: typeof FB | typeof LOCAL; online?: boolean
   const store = new MemoryStore();
   let online = options.online ?? true;
   const session = { ...(options.session ?? FB) };
+  const expired = vi.fn();
+  let header = "Bearer session-token-of-fay-0001";
   const service = new XPService({
+    sessionExpired: expired,
     http,
     store,
     session,
     connStatus: () => (online ? "online" : "offline"),
-    authHeaders: (): Record<string, string> =>
-      (options.token ?? true) ? { authorization: "Bearer session-token-of-fay-0001" } : {},
+    authHeaders: (): Record<string, string> => ((options.token ?? true) ? { authorization: header } : {}),
   });
   const stored = () => JSON.parse(store.getItem("points") ?? "null") as PointsRecord | null;
   const put = (points: PointsRecord) => store.setItem("points", JSON.stringify(points));
-  return { http, store, service, stored, put, setOnline: (value: boolean) => (online = value) };
+  return {
+    http,
+    store,
+    service,
+    stored,
+    put,
+    expired,
+    setOnline: (value: boolean) => (online = value),
+    newSession: (value: string) => (header = value),
+  };
 }
 
 describe("XPService.getXP", () => {
@@ -147,6 +158,21 @@ describe("XPService session", () => {
     f.service.getXP();
     f.service.getXP();
     expect(f.http.pending).toHaveLength(1);
+  });
+
+  it("tells of an expired session once, and again only for the next session refused", async () => {
+    const f = fixture();
+    f.service.getXP();
+    f.service.getXP();
+    await f.http.pending[0].reply(failed(401));
+    await f.http.pending[1].reply(failed(401));
+    f.service.getXP();
+    expect(f.expired).toHaveBeenCalledTimes(1);
+    // A new login gives a new session; its refusal is news again.
+    f.newSession("Bearer session-token-of-fay-0002");
+    f.service.getXP();
+    await f.http.pending[2].reply(failed(401));
+    expect(f.expired).toHaveBeenCalledTimes(2);
   });
 
   it("keeps trying after a failure that is no refusal", async () => {

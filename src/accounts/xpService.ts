@@ -22,6 +22,11 @@ export interface XPServiceDeps {
   connStatus(): string;
   /** The header naming the Facebook user's server session; empty when there is none. */
   authHeaders(): Readonly<Record<string, string>>;
+  /**
+   * The server refused the Facebook user's session (it expired): told once per refused session, so the
+   * user hears of it and can log in again instead of the sync stopping in silence.
+   */
+  sessionExpired?(): void;
 }
 
 /** What "getXP" carries under `data`. */
@@ -98,7 +103,10 @@ export class XPService {
     const sentText = storedText(store, STORED.points);
     void http.post("getXP", { data }, { headers }).then((answer) => {
       if (!answer.ok) {
-        if (answer.status === 401) this.refusedHeader = header;
+        if (answer.status === 401 && this.refusedHeader !== header) {
+          this.refusedHeader = header;
+          this.deps.sessionExpired?.();
+        }
         return;
       }
       const points = pointsRecordOf(isObject(answer.body) ? answer.body.points : undefined);

@@ -19,6 +19,7 @@ import { createGameCtrl, type GameCtrl } from "./gameCtrl";
 import { createNavigationHook } from "./navigationHook";
 import { RootStore } from "./rootState";
 import { type RouteMatch, type RouteName, type RouteParams, routeByName } from "./routeTable";
+import { sessionExpiredDialog } from "./sessionExpired";
 
 export interface AppControllerDeps {
   store: KeyValueStore;
@@ -81,6 +82,16 @@ export function createAppControllers(deps: AppControllerDeps): AppControllers {
     session,
     connStatus: () => root.currentConnStatus,
     authHeaders: () => auth.authHeaders(),
+    sessionExpired: () => {
+      // The dialog's login button carries a login controller of its own, made when it is tapped.
+      dialogs.dialogs.show(
+        sessionExpiredDialog(() => {
+          dialogs.dialogs.close();
+          const login = makeRegisterCtrl();
+          login.facebookAuth();
+        }),
+      );
+    },
   });
   // The same stored token the channel's handshake carries, so a seat held here is this channel's to take.
   const rooms = startGameService(http, () => deviceToken(store));
