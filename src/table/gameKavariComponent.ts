@@ -3,6 +3,7 @@ import type { GameEvent } from "../control/events";
 import type { DelayQueue, GameType, InputBlocker, TableOwner } from "../control/ports";
 import { applyXpRule } from "../control/xp";
 import type { AudioPort } from "../platform/audio";
+import { Scheduler } from "../ports/scheduler";
 import type { Timers } from "../ports/timers";
 import type { Card, Game, PlayedSlot, Player, PlayerId, RandomSource, Suit } from "../rules";
 import {
@@ -64,8 +65,9 @@ function idsOf(players: readonly Player[]): PlayerId[] {
  * cards, ends rounds, completes exchange moves, hands the turn to a bot) and turns taps and bot choices into
  * events for its owner. It draws through its listeners, with a fresh snapshot each time.
  *
- * Once disposed, nothing it queued earlier acts any more: the delay queue cannot cancel, so every step
- * checks the flag when it runs, and so do the operations a bot may still call back.
+ * Once disposed, nothing it scheduled earlier acts any more: its own timers are cleared; the delay queue it
+ * shares with its screen cannot cancel one task, so every queued step checks the flag when it runs, and so
+ * do the operations a bot may still call back.
  */
 export class GameKavariComponent implements BotTable, TableActions {
   type: GameType;
@@ -82,11 +84,14 @@ export class GameKavariComponent implements BotTable, TableActions {
   private readonly botQueue: DelayQueue;
   private drawCount = 0;
   private disposed = false;
+  /** The table's plain one-shot timers, all stopped when it is disposed. */
+  private readonly clock: Scheduler;
   private readonly redrawStep = () => this.draw();
 
   constructor(owner: TableOwner, game: Game, playerId: PlayerId, type: GameType, deps: TableDeps) {
     this.owner = owner;
     this.deps = deps;
+    this.clock = new Scheduler(deps.timers);
     this.botQueue = { asyncTask: (ms, task) => this.queue(ms, task) };
     if (deps.onDraw) this.listeners.add(deps.onDraw);
     this.type = type;
@@ -126,6 +131,7 @@ export class GameKavariComponent implements BotTable, TableActions {
 
   dispose(): void {
     this.disposed = true;
+    this.clock.clearAll();
     this.listeners.clear();
   }
 
@@ -383,10 +389,8 @@ export class GameKavariComponent implements BotTable, TableActions {
     });
   }
 
-  /** A plain one-shot timer, with the same guard. */
+  /** A plain one-shot timer on the table's own clock, which disposing clears. */
   private later(ms: number, step: () => void): void {
-    this.deps.timers.setTimeout(() => {
-      if (!this.disposed) step();
-    }, ms);
+    this.clock.setTimeout(step, ms);
   }
 }
