@@ -30,6 +30,8 @@ let mode: LoadMode = "game";
 let rooms: RoomState[] = [];
 let playing: { paceMs: number; measureFrom: number; latencies: number[]; moves: number } | undefined;
 let refused = 0;
+/** Messages heard while playing, by name (BENCH_DEBUG only). */
+const heard = new Map<string, number>();
 
 const session = (name: string) => ({ id: null, name, image: 3, type: "local" });
 
@@ -113,6 +115,12 @@ function connectSeat(room: RoomState, roomId: string, token: string, url: string
       firstGame();
     }
   });
+  if (process.env.BENCH_DEBUG)
+    socket.onAny((name: string, arg: unknown) => {
+      if (!playing) return;
+      heard.set(name, (heard.get(name) ?? 0) + 1);
+      heard.set(`${name} bytes`, (heard.get(`${name} bytes`) ?? 0) + JSON.stringify(arg).length);
+    });
   for (const name of ["REFUSED", "INVALID", "PlayerLeft", "NO_PLAYER_LEFT"])
     socket.on(name, (arg: unknown) => {
       refused++;
@@ -189,6 +197,8 @@ async function play(paceMs: number, seconds: number, warmupSeconds: number): Pro
   while (rooms.some((room) => room.seats.some((s) => s.sentAt !== undefined)) && performance.now() < until)
     await new Promise((resolve) => setTimeout(resolve, 20));
   const measured = result.latencies.length;
+  if (process.env.BENCH_DEBUG) console.error("heard", JSON.stringify([...heard]), "moves", result.moves);
+  heard.clear();
   report({
     kind: "played",
     moves: measured,

@@ -58,7 +58,9 @@ export function startProcess<Command, Report extends { kind: string }>(
       "--import",
       "tsx",
       "--expose-gc",
-      ...(process.env.BENCH_PROFILE && module.includes("game") ? ["--cpu-prof"] : []),
+      ...(process.env.BENCH_PROFILE && /game|relay/.test(module)
+        ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+        : []),
     ],
     env: { ...process.env, ...env },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
