@@ -133,6 +133,7 @@ export interface StoredSettings {
   activeCardFront?: string;
   soundOn?: boolean;
   botsSpeed?: string;
+  botLevel?: string;
 }
 
 const settingsSchema = z.looseObject({
@@ -142,6 +143,7 @@ const settingsSchema = z.looseObject({
   activeCardFront: z.string().optional().catch(undefined),
   soundOn: z.boolean().optional().catch(undefined),
   botsSpeed: z.string().optional().catch(undefined),
+  botLevel: z.string().optional().catch(undefined),
 });
 
 // A saved game needs a player list whose user has a hand and scores; anything else would only break the

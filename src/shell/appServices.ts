@@ -1,4 +1,5 @@
 import type { Session } from "../accounts/session";
+import type { StrongThinker } from "../bot/strong";
 import type { XpSync } from "../control/xp";
 import type { GameChannel } from "../net/gameChannel";
 import type { AudioPort } from "../platform/audio";
@@ -43,4 +44,8 @@ export interface AppServices {
   botsSpeed?(): "normal" | "fast";
   /** Starts fetching the game's sounds (once; later calls do nothing); a game screen asks as it opens. */
   loadSounds?(): void;
+  /** The settings' bots level, read when a bots game screen opens; Classic when absent. */
+  botLevel?(): "classic" | "strong";
+  /** Where the strong bots think (the app's worker); in this thread when absent. */
+  strongThinker?(): StrongThinker;
 }

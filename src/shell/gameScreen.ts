@@ -1,4 +1,5 @@
 import type { Session } from "../accounts/session";
+import { localThinker, strongBotEntry } from "../bot/strong";
 import { type GameScreen, openGameScreen } from "../control/flow/gameScreen";
 import type { GameRouteParams, SessionInfo } from "../control/gameController";
 import type { DelayQueue } from "../control/ports";
@@ -60,9 +61,12 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
   const queueOptions = app.defer ? { defer: app.defer } : {};
   const queue = pacedQueue(new DelayService(scheduler, queueOptions), factor);
   const timers = pacedTimers(scheduler, factor);
+  // Like the speed, the level is taken when the screen opens, so a change shows from the next game on.
+  const strong = route.id === undefined && app.botLevel?.() === "strong";
   const renderer = new KavariTableRenderer({
     queue,
     timers,
+    bot: strong ? strongBotEntry(app.strongThinker?.() ?? localThinker(() => performance.now())) : undefined,
     audio: app.audio,
     blocker,
     random: app.random,

@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { createIdentity } from "../accounts/identity";
 import { createLeaderBoardController } from "../accounts/leaderboard/leaderBoardController";
+import type { StrongThinker } from "../bot/strong";
 import { openGameChannel } from "../net/appChannel";
 import { shareInvite } from "../net/invite";
 import { MemoryTracker } from "../platform/analytics";
@@ -28,6 +29,7 @@ import { createAppControllers } from "./root/appControllers";
 import { isRouteName } from "./root/routeTable";
 import { settings } from "./settings";
 import { globalVars, restoreAppearance, SettingsPanelController } from "./settingsPanel";
+import { workerThinker } from "./strongThinker";
 
 const reportError = (error: unknown) =>
   (globalThis as { reportError?: (e: unknown) => void }).reportError?.(error);
@@ -111,6 +113,8 @@ export function startApp(container: HTMLElement): void {
       logout: app.settingsLogin,
     });
 
+    // One worker serves every strong bot of the app; it starts with the first strong game.
+    let strongThinker: StrongThinker | undefined;
     const services: AppServices = {
       store,
       timers: realTimers,
@@ -137,6 +141,11 @@ export function startApp(container: HTMLElement): void {
       orientation: browserOrientationLock(),
       botsSpeed: () => globalVars.botsSpeed,
       loadSounds: () => void audio.load(),
+      botLevel: () => globalVars.botLevel,
+      strongThinker: () => {
+        strongThinker ??= workerThinker(() => performance.now());
+        return strongThinker;
+      },
     };
     const shell: AppShell = {
       services,

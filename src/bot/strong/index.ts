@@ -11,3 +11,12 @@ export { type DecisionTimer, decideFromRecord, decisionSeed, ExchangeMemory } fr
 export { sampleDeal, unseenCards } from "./sampler";
 export { type ExchangeNotes, roundOf, type SeatView, seatView } from "./seatView";
 export { type OpenDeal, OpenSolver, SearchAborted } from "./solver";
+export { strongBotEntry } from "./strongBot";
+export {
+  answer,
+  localThinker,
+  type StrongThinker,
+  type ThinkBudget,
+  type ThinkReply,
+  type ThinkRequest,
+} from "./thinker";

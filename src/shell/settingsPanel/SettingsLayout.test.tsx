@@ -13,6 +13,7 @@ const base: SettingsPanelState = {
   activeSettingsTab: "backgroundTab",
   soundOn: true,
   botsSpeed: "normal",
+  botLevel: "classic",
 };
 
 function html(state: Partial<SettingsPanelState>) {
@@ -28,6 +29,7 @@ function html(state: Partial<SettingsPanelState>) {
       onCardBack={noop}
       onSound={noop}
       onBotsSpeed={noop}
+      onBotLevel={noop}
       onApply={noop}
     />,
   );
@@ -75,5 +77,12 @@ describe("SettingsLayout", () => {
     expect(markup).toMatch(new RegExp(`role="switch"[^>]*${checked}|${checked}[^>]*role="switch"`));
     expect(markup).toMatch(new RegExp(`value="${speed}" checked|checked[^>]*value="${speed}"`));
     expect(markup).toContain("Bots speed");
+  });
+
+  it.each(["classic", "strong"] as const)("the Game tab checks the %s bots", (botLevel) => {
+    const markup = html({ activeSettingsTab: "gameTab", botLevel });
+    expect(markup).toContain("Bots level");
+    expect(markup).toMatch(new RegExp(`value="${botLevel}" checked|checked[^>]*value="${botLevel}"`));
+    expect(markup.match(/name="kv-bot-level"[^>]*checked|checked[^>]*name="kv-bot-level"/g)).toHaveLength(1);
   });
 });

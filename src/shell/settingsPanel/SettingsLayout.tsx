@@ -1,7 +1,7 @@
 import "../../table/view/table.css";
 import "./settings.css";
 import { CardBackView } from "../../table/view/CardFace";
-import type { BotsSpeed, CardBackName, ColorEntry } from "./appearance";
+import type { BotLevel, BotsSpeed, CardBackName, ColorEntry } from "./appearance";
 import type { SettingsPanelState, SettingsTab } from "./settingsPanelController";
 
 export interface SettingsLayoutProps {
@@ -15,6 +15,7 @@ export interface SettingsLayoutProps {
   onCardBack(back: CardBackName): void;
   onSound(on: boolean): void;
   onBotsSpeed(speed: BotsSpeed): void;
+  onBotLevel(level: BotLevel): void;
   onApply(): void;
 }
 
@@ -25,6 +26,7 @@ const TABS: readonly { tab: SettingsTab; label: string }[] = [
 ];
 
 const SPEED_LABELS: Record<BotsSpeed, string> = { normal: "Normal", fast: "Fast" };
+const LEVEL_LABELS: Record<BotLevel, string> = { classic: "Classic", strong: "Strong" };
 
 /** "cardBack1" reads "Card back 1". */
 export function cardBackLabel(back: CardBackName): string {
@@ -112,9 +114,9 @@ function DeckTab(props: SettingsLayoutProps) {
   );
 }
 
-/** The Game tab: the sound switch and the bots' speed. */
+/** The Game tab: the sound switch, the bots' speed and the bots' level. */
 function GameTab(props: SettingsLayoutProps) {
-  const { soundOn, botsSpeed } = props.state;
+  const { soundOn, botsSpeed, botLevel } = props.state;
   return (
     <div class="kv-settings__game">
       <div class="kv-settings__row">
@@ -144,6 +146,21 @@ function GameTab(props: SettingsLayoutProps) {
               onChange={() => props.onBotsSpeed(speed)}
             />
             <span>{SPEED_LABELS[speed]}</span>
+          </label>
+        ))}
+      </fieldset>
+      <fieldset class="kv-settings__row kv-settings__speed">
+        <legend class="kv-settings__label">Bots level</legend>
+        {(["classic", "strong"] as const).map((level) => (
+          <label key={level} class="kv-settings__choice">
+            <input
+              type="radio"
+              name="kv-bot-level"
+              value={level}
+              checked={botLevel === level}
+              onChange={() => props.onBotLevel(level)}
+            />
+            <span>{LEVEL_LABELS[level]}</span>
           </label>
         ))}
       </fieldset>

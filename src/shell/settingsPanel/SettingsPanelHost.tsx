@@ -26,6 +26,7 @@ export function SettingsPanelHost({ panel }: { panel: SettingsPanelController })
       onCardBack={(back) => panel.selectCardBack(back)}
       onSound={(on) => panel.setSound(on)}
       onBotsSpeed={(speed) => panel.setBotsSpeed(speed)}
+      onBotLevel={(level) => panel.setBotLevel(level)}
       onApply={() => panel.appySettings()}
     />
   );

@@ -33,6 +33,10 @@ export const CARD_FRONTS: readonly CardFrontName[] = ["cardFront1", "cardFront2"
 export type BotsSpeed = "normal" | "fast";
 export const BOTS_SPEEDS: readonly BotsSpeed[] = ["normal", "fast"];
 
+/** How the bots play: "classic" as they always have, "strong" with the search that sees only its own seat. */
+export type BotLevel = "classic" | "strong";
+export const BOT_LEVELS: readonly BotLevel[] = ["classic", "strong"];
+
 /**
  * `GameSettings`, the stored form of a choice; keys in this order in its JSON. The sound switch and the
  * bots' speed of the Game tab are stored with the appearance, after its three fields.
@@ -43,6 +47,7 @@ export interface GameSettings {
   activeCardFront: CardFrontName;
   soundOn?: boolean;
   botsSpeed?: BotsSpeed;
+  botLevel?: BotLevel;
 }
 
 /** The appearance fields that change; the three lists never do. */
@@ -54,6 +59,8 @@ export interface ActiveAppearance {
   /** Off silences every sound of the app. */
   soundOn: boolean;
   botsSpeed: BotsSpeed;
+  /** Read when a bots game screen opens. */
+  botLevel: BotLevel;
 }
 
 function initialAppearance(): ActiveAppearance {
@@ -64,6 +71,7 @@ function initialAppearance(): ActiveAppearance {
     activeCardFront: "cardFront1",
     soundOn: true,
     botsSpeed: "normal",
+    botLevel: "classic",
   };
 }
 
@@ -81,6 +89,7 @@ export class GlobalVars implements ActiveAppearance {
   activeCardFront: CardFrontName = "cardFront1";
   soundOn = true;
   botsSpeed: BotsSpeed = "normal";
+  botLevel: BotLevel = "classic";
   private readonly listeners = new Set<() => void>();
 
   /** Sets the given fields and tells every follower once. */
@@ -123,6 +132,7 @@ export interface StoredChoice {
   activeCardFront?: CardFrontName;
   soundOn?: boolean;
   botsSpeed?: BotsSpeed;
+  botLevel?: BotLevel;
 }
 
 /**
@@ -139,6 +149,7 @@ export function readGameSettings(store: KeyValueStore): StoredChoice | undefined
   if (hasKey(CARD_FRONTS, fields.activeCardFront)) choice.activeCardFront = fields.activeCardFront;
   if (typeof fields.soundOn === "boolean") choice.soundOn = fields.soundOn;
   if (hasKey(BOTS_SPEEDS, fields.botsSpeed)) choice.botsSpeed = fields.botsSpeed;
+  if (hasKey(BOT_LEVELS, fields.botLevel)) choice.botLevel = fields.botLevel;
   return choice;
 }
 
@@ -150,6 +161,7 @@ export function writeGameSettings(store: KeyValueStore, settings: GameSettings):
   };
   if (settings.soundOn !== undefined) record.soundOn = settings.soundOn;
   if (settings.botsSpeed !== undefined) record.botsSpeed = settings.botsSpeed;
+  if (settings.botLevel !== undefined) record.botLevel = settings.botLevel;
   writeStored(store, STORED.gameSettings, record);
 }
 
@@ -169,6 +181,7 @@ export function restoreAppearance(store: KeyValueStore, vars: GlobalVars = globa
       activeCardFront: stored.activeCardFront ?? initial.activeCardFront,
       soundOn: stored.soundOn ?? initial.soundOn,
       botsSpeed: stored.botsSpeed ?? initial.botsSpeed,
+      botLevel: stored.botLevel ?? initial.botLevel,
     }),
   });
 }

@@ -79,6 +79,7 @@ describe("Apply", () => {
         activeCardFront: "cardFront2",
         soundOn: true,
         botsSpeed: "normal",
+        botLevel: "classic",
       },
     },
     {
@@ -94,6 +95,22 @@ describe("Apply", () => {
         activeCardFront: "cardFront2",
         soundOn: false,
         botsSpeed: "fast",
+        botLevel: "classic",
+      },
+    },
+    {
+      case: "the strong bots",
+      choose: (panel: SettingsPanelController) => {
+        panel.changeTab("gameTab");
+        panel.setBotLevel("strong");
+      },
+      stored: {
+        activeColor: COLORS[0],
+        activeCardBack: "cardBack1",
+        activeCardFront: "cardFront2",
+        soundOn: true,
+        botsSpeed: "normal",
+        botLevel: "strong",
       },
     },
     {
@@ -106,6 +123,7 @@ describe("Apply", () => {
         activeCardFront: "cardFront2",
         soundOn: true,
         botsSpeed: "normal",
+        botLevel: "classic",
       },
     },
   ])("stores and applies $case, then hides the panel", ({ choose, stored }) => {
@@ -122,6 +140,7 @@ describe("Apply", () => {
       activeCardFront: stored.activeCardFront,
       soundOn: stored.soundOn,
       botsSpeed: stored.botsSpeed,
+      botLevel: stored.botLevel,
     });
     expect(hidden).toHaveBeenCalledTimes(1);
     expect(panel.state.visible).toBe(false);
@@ -133,6 +152,7 @@ describe("Apply", () => {
     first.panel.selectCardBack("cardBack2");
     first.panel.setSound(false);
     first.panel.setBotsSpeed("fast");
+    first.panel.setBotLevel("strong");
     first.panel.appySettings();
 
     const next = startUp(first.store.getItem(GAME_SETTINGS_KEY) ?? undefined);
@@ -141,12 +161,14 @@ describe("Apply", () => {
       activeCardBack: "cardBack2",
       soundOn: false,
       botsSpeed: "fast",
+      botLevel: "strong",
     });
     expect(next.panel.state).toMatchObject({
       activeColor: viking,
       activeCardBack: "cardBack2",
       soundOn: false,
       botsSpeed: "fast",
+      botLevel: "strong",
     });
   });
 });
@@ -224,17 +246,19 @@ describe("panel controls", () => {
 
 describe("the Game tab's stored fields", () => {
   it.each([
-    ["a record from before the Game tab", {}, true, "normal"],
+    ["a record from before the Game tab", {}, true, "normal", "classic"],
     [
-      "an unknown speed and a sound flag of the wrong type",
-      { soundOn: "no", botsSpeed: "turbo" },
+      "an unknown speed, level and a sound flag of the wrong type",
+      { soundOn: "no", botsSpeed: "turbo", botLevel: "expert" },
       true,
       "normal",
+      "classic",
     ],
-    ["sound off and fast", { soundOn: false, botsSpeed: "fast" }, false, "fast"],
-  ])("read %s as sound %s and speed %s", (_case, fields, soundOn, botsSpeed) => {
+    ["sound off and fast", { soundOn: false, botsSpeed: "fast" }, false, "fast", "classic"],
+    ["the strong bots", { botLevel: "strong" }, true, "normal", "strong"],
+  ])("read %s as sound %s, speed %s and level %s", (_case, fields, soundOn, botsSpeed, botLevel) => {
     const { appearance, panel } = startUp({ activeColor: viking, ...fields });
-    expect(appearance).toMatchObject({ soundOn, botsSpeed, backClass: "viking" });
-    expect(panel.state).toMatchObject({ soundOn, botsSpeed });
+    expect(appearance).toMatchObject({ soundOn, botsSpeed, botLevel, backClass: "viking" });
+    expect(panel.state).toMatchObject({ soundOn, botsSpeed, botLevel });
   });
 });

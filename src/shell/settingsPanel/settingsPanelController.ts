@@ -1,6 +1,7 @@
 import { HIDE_SETTINGS, type NotificationBus, SHOW_SETTINGS } from "../../ports/bus";
 import type { KeyValueStore } from "../../ports/store";
 import {
+  type BotLevel,
   type BotsSpeed,
   type CardBackName,
   type CardFrontName,
@@ -24,6 +25,7 @@ export interface SettingsPanelState {
   /** The Game tab's sound switch. */
   readonly soundOn: boolean;
   readonly botsSpeed: BotsSpeed;
+  readonly botLevel: BotLevel;
 }
 
 export interface SettingsPanelDeps {
@@ -56,6 +58,7 @@ export class SettingsPanelController {
         activeSettingsTab: "backgroundTab",
         soundOn: stored.soundOn ?? true,
         botsSpeed: stored.botsSpeed ?? "normal",
+        botLevel: stored.botLevel ?? "classic",
       };
       deps.appearance.set({ backClass: stored.activeColor.name });
     } else {
@@ -68,6 +71,7 @@ export class SettingsPanelController {
         activeSettingsTab: "backgroundTab",
         soundOn: true,
         botsSpeed: "normal",
+        botLevel: "classic",
       };
     }
     this.unsubscribe = [
@@ -104,6 +108,10 @@ export class SettingsPanelController {
     this.update({ botsSpeed: speed });
   }
 
+  setBotLevel(level: BotLevel): void {
+    this.update({ botLevel: level });
+  }
+
   changeTab(tab: SettingsTab): void {
     this.update({ activeSettingsTab: tab });
   }
@@ -116,13 +124,14 @@ export class SettingsPanelController {
 
   /** Apply: stores the choice, makes it the active appearance, and closes the panel. */
   appySettings(): void {
-    const { activeColor, activeCardBack, front, soundOn, botsSpeed } = this.current;
+    const { activeColor, activeCardBack, front, soundOn, botsSpeed, botLevel } = this.current;
     writeGameSettings(this.deps.store, {
       activeColor,
       activeCardBack,
       activeCardFront: front,
       soundOn,
       botsSpeed,
+      botLevel,
     });
     this.deps.appearance.set({
       activeBgColor: { ...activeColor },
@@ -131,6 +140,7 @@ export class SettingsPanelController {
       backClass: activeColor.name,
       soundOn,
       botsSpeed,
+      botLevel,
     });
     this.deps.bus.broadcast(HIDE_SETTINGS);
   }
