@@ -73,6 +73,7 @@ describe("settings panel", () => {
       activeCardFront: "cardFront2",
       soundOn: true,
       botsSpeed: "normal",
+      botLevel: "classic",
     });
 
     await page.reload();
@@ -188,3 +189,74 @@ async function openSettingsAgain(page: Page): Promise<void> {
   expect(await panel(page).getByRole("switch", { name: "Sound" }).getAttribute("aria-checked")).toBe("false");
   expect(await panel(page).getByRole("radio", { name: "Fast" }).isChecked()).toBe(true);
 }
+
+/** A card of the user's own hand, which the table offers as a button named after it. */
+const HAND_CARD = /^(Ace|King|Queen|Jack|Ten|Nine|Eight|Seven) of (spades|hearts|clubs|diamonds)$/;
+
+/** Plays the user's first playable card whenever the user may, until `cards` of them are played. */
+async function playCards(page: Page, cards: number): Promise<void> {
+  const hand = page.getByRole("button", { name: HAND_CARD });
+  const playable = page.getByRole("button", { name: HAND_CARD, disabled: false });
+  const blocker = page.locator("#bottomPlayerDiabled");
+  const myTurn = page.getByRole("status").filter({ hasText: "Your turn. Play Card." });
+  for (let played = 0; played < cards; played++) {
+    await expect
+      .poll(
+        async () =>
+          (await myTurn.isVisible()) && !(await blocker.isVisible()) && (await playable.count()) > 0,
+        { timeout: 30_000, interval: 150 },
+      )
+      .toBe(true);
+    const before = await hand.count();
+    await playable.first().tap({ position: { x: 8, y: 24 } });
+    await expect.poll(() => hand.count(), { timeout: 10_000 }).toBe(before - 1);
+  }
+}
+
+async function chooseLevel(page: Page, level: "Classic" | "Strong"): Promise<void> {
+  await openSettings(page);
+  await panel(page).getByRole("tab", { name: "Game" }).click();
+  await panel(page).getByRole("radio", { name: level }).check();
+  await panel(page).getByRole("button", { name: "Apply" }).click();
+  await gone(panel(page));
+}
+
+describe("the bots' level", () => {
+  it("plays a bots game against the Strong bots, thinking in a worker, then switches back to Classic", async () => {
+    const page = await phone();
+    const workers: string[] = [];
+    page.on("worker", (worker) => workers.push(worker.url()));
+    await page.goto("/");
+    await chooseLevel(page, "Strong");
+    expect(JSON.parse((await stored(page, "gameSettings")) ?? "{}")).toMatchObject({ botLevel: "strong" });
+
+    await page.goto("/gameKavari");
+    await shown(page.getByRole("status").filter({ hasText: "Your turn. Set Trump." }), 15_000);
+    await gone(page.locator("#bottomPlayerDiabled"));
+    await page.getByRole("button", { name: "Spades", exact: true }).tap();
+    // Three hands: the user leads each time it wins, else the bots play first, as their search decided.
+    await playCards(page, 3);
+    expect(workers.some((url) => url.includes("strongBotWorker"))).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, "strong-bots-game.png") });
+
+    await page.goto("/");
+    await openSettings(page);
+    await panel(page).getByRole("tab", { name: "Game" }).click();
+    expect(await panel(page).getByRole("radio", { name: "Strong" }).isChecked()).toBe(true);
+    await panel(page).getByRole("button", { name: "Back" }).click();
+    await chooseLevel(page, "Classic");
+    expect(JSON.parse((await stored(page, "gameSettings")) ?? "{}")).toMatchObject({ botLevel: "classic" });
+
+    // A new game with the Classic bots: their moves need no worker.
+    workers.length = 0;
+    await page.goto("/gameKavari");
+    const offer = page.getByRole("dialog", { name: "Continue last game ?" });
+    await shown(offer, 15_000);
+    await offer.getByRole("button", { name: "No" }).click();
+    await shown(page.getByRole("status").filter({ hasText: "Your turn. Set Trump." }), 15_000);
+    await gone(page.locator("#bottomPlayerDiabled"));
+    await page.getByRole("button", { name: "Hearts", exact: true }).tap();
+    await playCards(page, 2);
+    expect(workers).toEqual([]);
+  });
+});
