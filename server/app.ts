@@ -42,6 +42,14 @@ export interface GameServer {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * Connections the kernel may queue before the server accepts them. After a network blip every player's
+ * app reconnects within the same second or so; with Node's default of 511 the queue overflows, the
+ * kernel drops the rest and their clients retry only after one, three, seven seconds. The kernel caps this
+ * at its own limit (net.core.somaxconn).
+ */
+const LISTEN_BACKLOG = 8192;
+
 /** One process: the built app, the JSON API under /api/ and the Socket.IO channel on the same origin. */
 export async function createGameServer(config: ServerConfig, deps: ServerDeps = {}): Promise<GameServer> {
   const clock = deps.clock ?? realTimers;
@@ -138,7 +146,7 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
     rooms,
     store,
     db,
-    listen: () => http.listen({ port: config.PORT, host: config.HOST }),
+    listen: () => http.listen({ port: config.PORT, host: config.HOST, backlog: LISTEN_BACKLOG }),
     async close() {
       if (closed) return;
       closed = true;

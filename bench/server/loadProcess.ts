@@ -100,6 +100,10 @@ function connectSeat(room: RoomState, roomId: string, token: string, url: string
   socket.once("connect", join);
   // As the app's channel does: a connection that came back by itself asks for its seat again.
   socket.io.on("reconnect", join);
+  if (process.env.BENCH_DEBUG)
+    socket.io.on("reconnect_error", (error: Error) => {
+      heard.set(`reconnect_error ${error.message}`, (heard.get(`reconnect_error ${error.message}`) ?? 0) + 1);
+    });
   socket.on("CONNECTED", (arg: { id: number; start: string }) => {
     seat.id = arg.id;
     if (arg.start === "closed") socket.emit("GAME", { data: { gameEvent: "START_GAME" } });
@@ -232,6 +236,14 @@ async function storm(count: number, timeoutMs: number): Promise<void> {
     moves: movers.length,
     landed: movers.filter((s) => s.storm?.landed).length,
   });
+  if (process.env.BENCH_DEBUG) {
+    const back = seats
+      .flatMap((x) => (x.storm?.back === undefined ? [] : [x.storm.back]))
+      .sort((a, b) => a - b);
+    const at = (q: number) => Math.round(back[Math.floor(q * (back.length - 1))]);
+    console.error("storm", back.length, at(0), at(0.5), at(0.9), at(0.99), at(1), JSON.stringify([...heard]));
+    heard.clear();
+  }
   for (const s of seats) s.storm = undefined;
 }
 
