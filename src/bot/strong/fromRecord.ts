@@ -48,9 +48,10 @@ export function decideFromRecord(
   timer: DecisionTimer,
   seeded: (seed: number) => RandomSource = seededRandom,
 ): StrongMove {
+  // Timed from the record, so the figures include cutting the view out of it.
+  const started = timer.now();
   const round = roundOf(game);
   const view = seatView(game, seat, memory.notesOf(seat, round));
-  const started = timer.now();
   const decision = decideStrong(view, {
     timeMs: timer.timeMs ?? DEFAULT_BUDGET.timeMs,
     samples: timer.samples ?? DEFAULT_BUDGET.samples,
