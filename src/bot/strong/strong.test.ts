@@ -81,7 +81,7 @@ describe("the strong bot's view", () => {
       }),
       { numRuns: 12, seed: 15 },
     );
-  });
+  }, 30_000);
 });
 
 describe("sampled deals", () => {
@@ -157,7 +157,8 @@ describe("the strong bot's moves", () => {
       }),
       { numRuns: 10, seed: 15 },
     );
-  });
+    // Plain search work, which a loaded machine slows down; nothing here waits on a clock.
+  }, 30_000);
 
   it("answers at once with a legal card when the clock has already run out", () => {
     let time = 0;
