@@ -21,12 +21,19 @@ export interface ChannelOptions {
   token: string;
 }
 
+/**
+ * WebSocket first, long-polling only where a WebSocket cannot be opened (a proxy that refuses the upgrade).
+ * Socket.IO's default starts every connection on polling and upgrades later: one more round trip per connect,
+ * and a server under a reconnect storm answers each phone twice. Each reconnect tries WebSocket first again.
+ */
+export const CHANNEL_TRANSPORTS = { transports: ["websocket", "polling"], tryAllTransports: true };
+
 /** The Socket.IO client of the browser, connected to `host`; it reconnects by itself after a drop. */
 export class SocketIoChannel implements ChannelClient {
   private readonly socket: Socket;
 
   constructor(host: string, options: ChannelOptions) {
-    this.socket = io(host, { auth: { token: options.token } });
+    this.socket = io(host, { ...CHANNEL_TRANSPORTS, auth: { token: options.token } });
   }
 
   emit(event: string, arg: unknown): void {
