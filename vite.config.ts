@@ -1,23 +1,45 @@
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, type LogLevel, type Plugin } from "vite";
+import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 
 /** The table's felt: the installed app's splash and title bar match the in-page splash and theme colour. */
 const FELT_DARK = "#123d25";
 const FELT = "#1b5e20";
 
+/** Text files the build leaves a brotli and a gzip copy beside. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+
 /**
- * Navigations the service worker must leave to the network. The API and the channel are the server's own;
- * the Facebook pages must come fresh from the server because the login popup depends on them; and a name
- * with an extension is a file, which the server answers with 404 rather than the app, so the worker does too.
+ * The worker is built after the app's files were compressed, so its copies are made here, once it is written
+ * (after the PWA plugin's own last step).
  */
-const NOT_APP_ROUTES = [
-  /^\/api\//,
-  /^\/socket\.io\//,
-  /^\/fb-redirect\.html/,
-  /^\/fb-close\.html/,
-  /\/[^/?]*\.[^/?]*(\?.*)?$/,
-];
+function compressWorker(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "kavari:compress-worker",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: "post",
+      handler() {
+        const worker = join(outDir, "sw.js");
+        if (!existsSync(worker)) return;
+        const bytes = readFileSync(worker);
+        writeFileSync(`${worker}.br`, brotliCompressSync(bytes));
+        writeFileSync(`${worker}.gz`, gzipSync(bytes, { level: 9 }));
+      },
+    },
+  };
+}
+
+let workerLogLevel: LogLevel | undefined;
 
 export default defineConfig({
   plugins: [
@@ -47,7 +69,11 @@ export default defineConfig({
           { src: "/assets/img/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
-      workbox: {
+      // The worker is the app's own (src/worker/sw.ts); the plugin writes the list of files to store into it.
+      strategies: "injectManifest",
+      srcDir: "src/worker",
+      filename: "sw.ts",
+      injectManifest: {
         // The shell and every sound and picture, so that a bots game runs offline after the first visit.
         // The plugin adds the manifest itself; the icons come with the pictures.
         globPatterns: ["**/*.{js,css,html,png,mp3}"],
@@ -55,16 +81,32 @@ export default defineConfig({
         // Only Vite's hashed bundles may skip the revision check: the files of public/assets keep their names
         // from build to build, and without a revision a changed sound or picture would never reach a phone.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-        navigateFallback: "index.html",
-        navigateFallbackDenylist: NOT_APP_ROUTES,
-        cleanupOutdatedCaches: true,
-        // Only the first install claims open pages (there is no old version to mix with); an update still
-        // waits for the next start because the worker never skips waiting.
-        clientsClaim: true,
-        skipWaiting: false,
         sourcemap: false,
       },
+      // The worker's own build speaks as loudly as the app's (quiet under the browser tests' --logLevel warn).
+      integration: {
+        configureOptions: (vite) => {
+          workerLogLevel = vite.logLevel;
+        },
+        configureCustomSWViteBuild: (build) => {
+          build.logLevel = workerLogLevel;
+          // The plugin still asks for one file by Rollup's old name, which Vite 8 warns of; the same in its words.
+          const output = build.build?.rollupOptions?.output;
+          if (output && !Array.isArray(output) && output.inlineDynamicImports) {
+            delete output.inlineDynamicImports;
+            output.codeSplitting = false;
+          }
+        },
+      },
     }),
+    // A brotli and a gzip copy beside every text file, made once here rather than by the server on each request;
+    // the server sends the one the browser accepts (preCompressed). Pictures and sounds are compressed already.
+    compression({
+      include: COMPRESSIBLE,
+      algorithms: ["brotliCompress", "gzip"],
+      skipIfLargerOrEqual: true,
+    }),
+    compressWorker(),
   ],
   publicDir: "public",
   build: { outDir: "dist", sourcemap: true },

@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildServer } from "../scripts/buildServer";
-import { chromiumPath, type FoundChromium } from "./browser";
 import { type FacebookStandIn, startFacebookStandIn } from "./facebookStandIn";
+import { chromiumPath, type FoundChromium } from "./findChromium";
 
 declare module "vitest" {
   export interface ProvidedContext {

@@ -1,5 +1,5 @@
 /**
- * Registers the service worker that the build generates (vite-plugin-pwa), which keeps the app shell, the
+ * Registers the service worker (src/worker/sw.ts, completed by the build), which keeps the app shell, the
  * sounds and the pictures on the phone so that a bots game starts without a network. A browser without
  * service workers (or one that refuses them, as Firefox does with storage blocked) simply runs online.
  */

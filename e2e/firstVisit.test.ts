@@ -1,0 +1,69 @@
+import type { Browser, BrowserContext } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./browser";
+import { localUser, phoneContext, storeLocalUser } from "./pages";
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+interface Arrival {
+  path: string;
+  /** The body's bytes as they came over the wire; none when the browser's cache or a 304 answered. */
+  bodyBytes: number;
+  headers: Record<string, string>;
+  byWorker: boolean;
+}
+
+describe("a phone's first visit", () => {
+  it("downloads every file once, text files compressed, while the worker stores the app", async () => {
+    context = await phoneContext(browser);
+    await storeLocalUser(context, localUser("Asha", 2));
+    const arrivals: Promise<Arrival>[] = [];
+    context.on("requestfinished", (request) => {
+      arrivals.push(
+        Promise.all([request.sizes(), request.response()]).then(([sizes, response]) => ({
+          path: new URL(request.url()).pathname,
+          // Chromium marks an answer from its own cache with a negative body size.
+          bodyBytes: Math.max(0, sizes.responseBodySize),
+          headers: response?.headers() ?? {},
+          byWorker: request.serviceWorker() !== null,
+        })),
+      );
+    });
+    const page = await context.newPage();
+    await page.goto("/");
+    // Active means installed: every file of the list is stored.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForLoadState("networkidle");
+    const all = await Promise.all(arrivals);
+
+    const downloads = new Map<string, number>();
+    for (const { path, bodyBytes } of all)
+      if (bodyBytes > 0) downloads.set(path, (downloads.get(path) ?? 0) + 1);
+    expect([...downloads].filter(([, times]) => times > 1)).toEqual([]);
+    // The worker did store the sounds the page had loaded (asking the server whether they were still current).
+    const sounds = all.filter(({ path }) => path.startsWith("/assets/sounds/"));
+    expect(sounds.filter(({ byWorker }) => byWorker)).toHaveLength(5);
+    expect(sounds.filter(({ byWorker }) => !byWorker)).toHaveLength(5);
+
+    const bundles = all.filter(
+      ({ path, byWorker }) => /^\/assets\/index-[\w-]{8}\.(js|css)$/.test(path) && !byWorker,
+    );
+    expect(bundles.map(({ path }) => path.split(".").pop()).sort()).toEqual(["css", "js"]);
+    for (const { headers } of bundles) {
+      expect(headers["content-encoding"]).toBe("br");
+      expect(headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    }
+    const shell = all.find(({ path, byWorker }) => path === "/" && !byWorker);
+    expect(shell?.headers["cache-control"]).toBe("no-cache");
+  });
+});
