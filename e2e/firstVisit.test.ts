@@ -50,10 +50,10 @@ describe("a phone's first visit", () => {
     for (const { path, bodyBytes } of all)
       if (bodyBytes > 0) downloads.set(path, (downloads.get(path) ?? 0) + 1);
     expect([...downloads].filter(([, times]) => times > 1)).toEqual([]);
-    // The worker did store the sounds the page had loaded (asking the server whether they were still current).
-    const sounds = all.filter(({ path }) => path.startsWith("/assets/sounds/"));
-    expect(sounds.filter(({ byWorker }) => byWorker)).toHaveLength(5);
-    expect(sounds.filter(({ byWorker }) => !byWorker)).toHaveLength(5);
+    // The worker did store the sounds and the avatars, whether or not the page had loaded them already.
+    const stored = all.filter(({ byWorker }) => byWorker).map(({ path }) => path);
+    expect(stored.filter((path) => path.startsWith("/assets/sounds/"))).toHaveLength(5);
+    expect(stored).toContain("/assets/img/avatars.png");
 
     const bundles = all.filter(
       ({ path, byWorker }) => /^\/assets\/index-[\w-]{8}\.(js|css)$/.test(path) && !byWorker,
