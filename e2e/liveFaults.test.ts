@@ -199,6 +199,24 @@ describe("the faults of a first online game", () => {
     expect(await asha.page.getByRole("dialog").filter({ hasText: "Invalid Room" }).count()).toBe(0);
   });
 
+  it("sends a window home with a notice when the same device opens its table in a second window", async () => {
+    const asha = await phones.phone("Asha", "fb");
+    const roomId = await createRoom(asha);
+    await shown(waitingText(asha.page, 2));
+    // The same phone, another tab: the same stored user and device token.
+    const second = await asha.context.newPage();
+    await second.goto(`/game/${roomId}/0`);
+    await shown(waitingText(second, 2));
+    const notice = asha.page.getByRole("dialog").filter({ hasText: "This table is open in another window" });
+    await shown(notice);
+    await asha.page.screenshot({ path: `${ARTIFACTS}/live-seat-taken.png` });
+    await notice.getByRole("button", { name: "Close" }).tap();
+    await expect.poll(() => pathOf(asha.page)).toBe("/");
+    // The table stays with the second window, which nothing sends away.
+    await shown(shareLine(second));
+    expect(await second.getByRole("dialog").count()).toBe(0);
+  });
+
   it("takes a 40-character room id as its first 32 and answers Invalid Room!", async () => {
     const { page } = await phones.phone("Gus", "fb");
     await multiplayerOptions(page);
