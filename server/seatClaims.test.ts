@@ -71,7 +71,7 @@ describe("a device coming back", { timeout: 30_000 }, () => {
 
     // The transport drops; the move is made while the channel is down, and sent once it is back.
     const reconnected = nextEvent(channel, "CONNECTED_2");
-    channel.io.engine.close();
+    channel.io.engine.transport.close();
     expect(channel.connected).toBe(false);
     channel.emit("GAME", { data: honestMove(back.data, mover.id) });
     const { data } = await nextEvent<{ data: Game }>(channel, "GAME");
