@@ -1,5 +1,6 @@
 import type { GameEvent } from "../control/events";
 import type { ChannelClient } from "../platform/channel";
+import type { InboundEvent } from "../protocol/inbound";
 import type { LiveEvent, ServerMessages } from "../protocol/outbound";
 
 /** The session record as it travels on the channel: the `Session`'s four fields. */
@@ -25,30 +26,30 @@ export class GameChannel {
     // A connection that dropped and came back by itself is a new connection to the server: asking for the
     // room again takes the seat back (the device token names it) and brings the current record.
     client.onReconnect(() => {
-      if (this.joined) client.emit("JOIN_ROOM", this.joined);
+      if (this.joined) this.send("JOIN_ROOM", this.joined);
     });
   }
 
   joinRoom(roomId: string, user: ChannelUser): void {
     this.joined = { roomId, user };
-    this.client.emit("JOIN_ROOM", { roomId, user });
+    this.send("JOIN_ROOM", { roomId, user });
   }
 
   sendGame(event: GameEvent): void {
-    this.client.emit("GAME", { data: event });
+    this.send("GAME", { data: event });
   }
 
   playNow(roomId: string): void {
-    this.client.emit("PLAY_NOW", { roomId });
+    this.send("PLAY_NOW", { roomId });
   }
 
   sendMsg(msg: string, user: ChannelUser): void {
-    this.client.emit("sendMsg", { msg, user });
+    this.send("sendMsg", { msg, user });
   }
 
   leaveRoom(roomId: string): void {
     this.forgetRoom(roomId);
-    this.client.emit("leaveRoom", { roomId });
+    this.send("leaveRoom", { roomId });
   }
 
   /**
@@ -62,6 +63,11 @@ export class GameChannel {
   on<K extends ServerMessageName>(name: K, handler: (arg: ServerMessages[K]) => void): void {
     // The server's messages are trusted to have their documented form; the live game reads only those fields.
     this.client.on(name, (arg) => handler(arg as ServerMessages[K]));
+  }
+
+  /** Every event the app sends is one the server's socket edge has a schema for. */
+  private send(name: InboundEvent, arg: unknown): void {
+    this.client.emit(name, arg);
   }
 
   /** Drops every handler, so that none of an earlier game screen survives into the next. */
