@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { GameEvent } from "../../control/events";
 import type { DelayQueue } from "../../control/ports";
 import { type Card, type Game, isPlayableCard, type Suit, seededRandom } from "../../rules";
-import { TRUMP_DELAY_MS } from "../playBot";
+import { EXCHANGE_DELAY_MS, TRUMP_DELAY_MS } from "../playBot";
 import type { BotTable } from "../ports";
 import { classicPolicy, dealRecord, playDeal, type SeatPolicy } from "./duplicate";
 import { strongBotEntry } from "./strongBot";
@@ -71,6 +71,22 @@ describe("the strong bot at the table", () => {
     expect(fake.tasks[0].ms).toBe(TRUMP_DELAY_MS);
     fake.runQueue();
     expect(fake.trumps).toHaveLength(1);
+  });
+
+  it("gives back a card of its own hand in the exchange after the Classic bot's pause", async () => {
+    const game = [1, 2, 3, 4, 5, 6, 7, 8]
+      .map((seed) => firstDecisions(seed).find((g) => g.gameState === "RETURN_CARD"))
+      .find((g) => g !== undefined);
+    if (!game) throw new Error("no exchange in these deals");
+    const fake = fakeTable();
+    strongBotEntry(thinker).playBot(game, fake.table, fake.queue, seededRandom(1));
+    await vi.waitFor(() => expect(fake.tasks).toHaveLength(1));
+    expect(fake.tasks[0].ms).toBe(EXCHANGE_DELAY_MS);
+    fake.runQueue();
+    const withdrawer = game.players.find((p) => p.id === game.activePlayerId);
+    expect(fake.clicks).toHaveLength(1);
+    expect(fake.clicks[0].gameEvent).toBe("RETURN_CARD");
+    expect(withdrawer?.cards).toContain(fake.clicks[0].card);
   });
 
   it("drops an answer that comes after the game moved on", async () => {
