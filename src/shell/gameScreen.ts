@@ -59,7 +59,9 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
   // Every delay of this screen runs on its own clock, which leaving the screen clears.
   const scheduler = new Scheduler(app.timers);
   const queueOptions = app.defer ? { defer: app.defer } : {};
-  const queue = pacedQueue(new DelayService(scheduler, queueOptions), factor);
+  // The screen's `delayService`: one a game screen now, no longer one for the app's life.
+  const delayService = new DelayService(scheduler, queueOptions);
+  const queue = pacedQueue(delayService, factor);
   const timers = pacedTimers(scheduler, factor);
   // Like the speed, the level is taken when the screen opens, so a change shows from the next game on.
   const strong = route.id === undefined && app.botLevel?.() === "strong";
