@@ -250,7 +250,7 @@ describe("a random room", () => {
     await expect.poll(() => new URL(dev.page.url()).pathname).toBe("/");
     await setTrumpAndDeal([eli, fay]);
     for (const { page } of [eli, fay]) {
-      await shown(plate(page, "Dev \\(bot\\)"));
+      await shown(plate(page, "Dev (bot)"));
       expect(new URL(page.url()).pathname).toMatch(/^\/game\/\w+$/);
     }
   }, 90_000);
