@@ -24,6 +24,10 @@ const config = loadConfig({
   SOCKET_ADDRESS_CONNECT_MAX: "100000000",
   SEAT_HOLD_MS: "600000",
   START_FALLBACK_MS: "600000",
+  // The load's own phones play every seat: no table is filled with bots while its phones are still
+  // connecting, and no turn runs out into a bot's move on a busy machine.
+  FILL_MS: "600000",
+  TURN_MS: "600000",
   ...JSON.parse(process.env.BENCH_SERVER_SETTINGS ?? "{}"),
 });
 const server = await createGameServer(config);

@@ -309,7 +309,9 @@ export class Room {
     }
     const step = this.lastStep;
     if (this.phaseNow === "PLAYING" && step) {
-      const view = this.withTurnClock(withMarks(returningView(step, seat.playerId), this.seats));
+      const view = withMarks(returningView(step, seat.playerId), this.seats);
+      const turnClock = this.turn.record();
+      if (turnClock) view.turnClock = turnClock;
       link.send("CONNECTED_2", { id: seat.playerId, data: view });
       link.send("GAME", { data: view });
     } else {
@@ -382,11 +384,14 @@ export class Room {
     const step = copyRecord(game);
     this.lastStep = step;
     this.turn.arm();
+    const turnClock = this.turn.record();
     for (const seat of this.seats) {
       if (!seat) continue;
       const view = viewFor(step, seat.playerId);
+      // Each view is an object of its own: the clock goes onto it, not onto the step the views share.
+      if (turnClock) view.turnClock = turnClock;
       seat.bot.observe(view);
-      seat.link?.send("GAME", { data: this.withTurnClock(view) });
+      seat.link?.send("GAME", { data: view });
     }
     settleStep(game);
     return true;
@@ -402,11 +407,6 @@ export class Room {
     }
     this.turn.remark(seat);
     this.turn.rearm(seat);
-  }
-
-  private withTurnClock(view: GameRecord): GameRecord {
-    const turnClock = this.turn.record();
-    return turnClock ? { ...view, turnClock } : view;
   }
 
   private vacate(seat: Seat): void {

@@ -8,16 +8,22 @@ import {
 } from "../../src/bot";
 import type { GameRequest } from "../../src/protocol/requests";
 import type { Card, Game, PlayedSlot, PlayerId, RandomSource } from "../../src/rules";
-import { initDeck, Game as newGame, playableCards, sameCard, settleStep } from "../../src/rules";
+import { Deck, Game as newGame, playableCards, SUIT_OFFSET, sameCard, settleStep } from "../../src/rules";
 import { roundComplete } from "./guards";
 import { copyRecord } from "./snapshot";
 
-/** Every card of a fresh deal, each with its strength in its suit, as a bots game's deal lists them. */
-function freshRemaining(): Card[] {
-  const deal = newGame();
-  // The order of the shuffled deck is of no use here; only the unshuffled list is kept.
-  initDeck(deal, () => 0);
-  return deal.remainingCards ?? [];
+/**
+ * The bots game's card tracking after these decided hands: every card not among them, each with its
+ * strength among the unplayed cards of its suit. Rebuilt from the cards' `order`, it comes out as the table's
+ * list does after it has taken out the hands one by one.
+ */
+function remainingAfter(gone: Card[]): Card[] {
+  const remainingCards = Deck().deck.map((card) => ({
+    ...card,
+    currentSuitOrder: card.order - SUIT_OFFSET[card.suit],
+  }));
+  refreshRemainingCards({ ...newGame(), remainingCards, allPlayedCards: gone });
+  return remainingCards;
 }
 
 /** A card as a request names it: only its suit and rank travel. */
@@ -30,7 +36,8 @@ const named = (card: Card) => ({ suit: card.suit, rank: card.rank });
  * hidden cards of the other seats.
  */
 export class SeatBot {
-  private remaining: Card[] = freshRemaining();
+  /** The cards of this round's decided hands. */
+  private gone: Card[] = [];
   /** The cards of the hand in play so far, in the order they were played. */
   private hand: Card[] = [];
   private last: Game | undefined;
@@ -39,20 +46,24 @@ export class SeatBot {
 
   /** The cards not yet gone in a hand decided in this seat's sight this round. */
   get unplayed(): readonly Card[] {
-    return this.remaining;
+    return remainingAfter(this.gone);
   }
 
   /** A record this seat was sent. The record is shared with the seat's link and is never changed here. */
   observe(view: Game): void {
     if (view.gameEvent === "SET_TRUMP") {
-      this.remaining = freshRemaining();
+      this.gone = [];
       this.hand = [];
     }
     if (view.gameEvent === "CARD_PLAYED" || view.gameEvent === "DECLARE_WINNER") {
       const played = view.cardPlayed as PlayedSlot | undefined;
       if (holdsCard(played) && !this.hand.some((card) => sameCard(card, played)))
         this.hand.push({ suit: played.suit, rank: played.rank, order: played.order });
-      if (view.gameEvent === "DECLARE_WINNER") this.collectHand();
+      // A decided hand leaves the tracking, as a bots game's table takes it out when it collects the hand.
+      if (view.gameEvent === "DECLARE_WINNER") {
+        this.gone.push(...this.hand);
+        this.hand = [];
+      }
     }
     this.last = view;
   }
@@ -71,7 +82,7 @@ export class SeatBot {
       case "SET_TRUMP":
         return { gameEvent: "SET_TRUMP", trump: chooseTrump(own.cards) };
       case "PLAY_CARD": {
-        game.remainingCards = copyRecord(this.remaining);
+        game.remainingCards = remainingAfter(this.gone);
         game.playedCards = [...this.hand, {}, {}, {}].slice(0, 3) as PlayedSlot[];
         game.allPlayedCards = [];
         const card = chooseCard(game, own.cards);
@@ -89,13 +100,6 @@ export class SeatBot {
       default:
         return undefined;
     }
-  }
-
-  /** A decided hand leaves the tracking, as a bots game's table takes it out when it collects the hand. */
-  private collectHand(): void {
-    const tracked = { ...newGame(), remainingCards: this.remaining, allPlayedCards: this.hand };
-    refreshRemainingCards(tracked);
-    this.hand = [];
   }
 }
 
