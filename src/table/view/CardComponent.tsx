@@ -105,7 +105,8 @@ export function CardComponent(props: CardComponentProps) {
   const style = { transform: `translate(${place.x}px, ${place.y}px)` };
   const inner = (
     <>
-      <span class={`card-flip${face ? " face-up" : ""}`}>
+      {/* The button is named after its card; the drawn rank and suit are only its picture. */}
+      <span class={`card-flip${face ? " face-up" : ""}`} aria-hidden="true">
         {hasFace(card) ? <CardFace suit={card.suit} rank={card.rank} /> : <span class="card-face" />}
         <CardBackView back={props.cardBack} />
       </span>
