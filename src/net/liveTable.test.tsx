@@ -138,7 +138,7 @@ describe("three phones playing one live room through their tables", () => {
       // A placeholder has no face to draw; the local hand's cards are named and have theirs.
       expect(
         markup.match(
-          /class="card seat-[12] face-down"[^>]*><span class="card-flip"><span class="card-face"><\/span>/g,
+          /class="card seat-[12] face-down"[^>]*><span class="card-flip" aria-hidden="true"><span class="card-face"><\/span>/g,
         ),
       ).toHaveLength(10);
       expect(markup.match(/class="card seat-0[^"]*"[^>]*aria-label="[A-Z][a-z]+ of [a-z]+"/g)).toHaveLength(

@@ -25,10 +25,12 @@ interface LiveLayersProps {
   ready: boolean;
   waiting: boolean;
   invite: ((roomId: string) => void) | undefined;
+  /** The waiting room's "Leave": what the back button does on a live route. */
+  onLeave: () => void;
 }
 
 /** The live parts over the game screen: the waiting room while waiting, the chat once the table shows. */
-function LiveLayers({ live, room, ready, waiting, invite }: LiveLayersProps) {
+function LiveLayers({ live, room, ready, waiting, invite, onLeave }: LiveLayersProps) {
   if (waiting) {
     const game = live.live;
     const startingInS = game.startingInS.value;
@@ -40,6 +42,7 @@ function LiveLayers({ live, room, ready, waiting, invite }: LiveLayersProps) {
         {...(room !== undefined && invite ? { onShare: () => invite(room) } : {})}
         {...(startingInS === undefined ? {} : { startingInS })}
         {...(game.mayPlayNow.value ? { onPlayNow: () => game.playNow() } : {})}
+        onLeave={onLeave}
       />
     );
   }
@@ -104,6 +107,7 @@ export function LiveGameRoute({ services, id, type, onExit }: LiveGameRouteProps
           ready={status.ready}
           waiting={status.waiting}
           invite={services.invite}
+          onLeave={onExit}
         />
       )}
     </div>

@@ -14,6 +14,8 @@ export interface WaitingRoomProps {
   startingInS?: number;
   /** "Play now": given when this player may fill the seats with bots and start at once. */
   onPlayNow?: () => void;
+  /** "Leave": back to the home screen, the seat given up. */
+  onLeave?: () => void;
 }
 
 /** The line that tells a private room's creator what to pass on. */
@@ -30,7 +32,7 @@ const SUITS = [
 
 /** Shown over the game screen until the room is complete: who is here, who is missing, what to share. */
 export function WaitingRoom(props: WaitingRoomProps) {
-  const { players, heading, shareRoomId, onShare, startingInS, onPlayNow } = props;
+  const { players, heading, shareRoomId, onShare, startingInS, onPlayNow, onLeave } = props;
   return (
     <section class="waiting-room" aria-label="Waiting room">
       <ul class="waiting-room__players">
@@ -61,6 +63,11 @@ export function WaitingRoom(props: WaitingRoomProps) {
       {onPlayNow && (
         <button type="button" class="waiting-room__button waiting-room__button--play" onClick={onPlayNow}>
           Play now
+        </button>
+      )}
+      {onLeave && (
+        <button type="button" class="waiting-room__button waiting-room__button--leave" onClick={onLeave}>
+          Leave
         </button>
       )}
       <div class="waiting-room__suits" aria-hidden="true">

@@ -18,6 +18,13 @@ describe("WaitingRoom", () => {
     expect(markup.match(/waiting-room__suit /g)).toHaveLength(4);
   });
 
+  it("offers Leave when given a way out", () => {
+    expect(renderToString(<WaitingRoom players={[ann]} heading="h" onLeave={() => {}} />)).toContain(
+      ">Leave<",
+    );
+    expect(renderToString(<WaitingRoom players={[ann]} heading="h" />)).not.toContain(">Leave<");
+  });
+
   it.each([
     ["a private room", "K7Q2", true],
     ["a random room", undefined, false],
