@@ -211,15 +211,24 @@ describe("GAME", () => {
     ]);
   });
 
-  it("lifts the blocker 3000 ms after a record in which the local player holds the turn", async () => {
-    const { channel, blocker } = liveFixture();
-    channel.deliver("CONNECTED", { id: 1, start: "open" });
-    channel.deliver("GAME", { data: record({ activePlayerId: 1 }) });
-    await vi.advanceTimersByTimeAsync(LIVE_RELEASE_DELAY - 1);
-    expect(blocker.shown).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(blocker.shown).toBe(false);
-  });
+  it.each([
+    ["CARD_PLAYED", false, 1000],
+    ["DECLARE_WINNER", false, 2200],
+    ["PLAY_CARD", false, 1600],
+    // After an exchange's return the hand is sorted again later than the old wait: the wait stays 3000.
+    ["PLAY_CARD", true, LIVE_RELEASE_DELAY],
+  ] as const)(
+    "lifts the blocker once the table has drawn a %s step (return %s): after %i ms",
+    async (gameEvent, returnCard, ms) => {
+      const { channel, blocker } = liveFixture();
+      channel.deliver("CONNECTED", { id: 1, start: "open" });
+      channel.deliver("GAME", { data: record({ activePlayerId: 1, gameEvent, returnCard }) });
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(blocker.shown).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(blocker.shown).toBe(false);
+    },
+  );
 
   it("keeps the blocker while another player holds the turn", async () => {
     const { channel, blocker } = liveFixture();

@@ -6,6 +6,7 @@ import type { TimerHandle, Timers } from "../ports/timers";
 import { LIVE_EVENTS, type LiveEvent } from "../protocol/outbound";
 import type { Game, PlayerId } from "../rules";
 import { SEATS } from "../rules";
+import { stepDrawMs } from "../table/stepDuration";
 import { type ChatController, type ChatMsg, chatMsgOf } from "./chat";
 import {
   readChatMessage,
@@ -260,7 +261,8 @@ export class LiveGame {
   private game(arg: unknown): void {
     const game = readGameMessage(arg);
     if (!game) return;
-    this.deps.controller.liveStep(game, LIVE_RELEASE_DELAY);
+    // The blocker lifts once the table has drawn the step, and never later than the 3000 ms of old.
+    this.deps.controller.liveStep(game, Math.min(LIVE_RELEASE_DELAY, stepDrawMs(game)));
   }
 
   private updatePlayNow(): void {
