@@ -99,7 +99,7 @@ export interface LiveFixtureOptions {
 }
 
 /** What a test's live game screen is opened with. */
-export interface TestLiveScreenParts extends Pick<LiveScreenDeps, "channel" | "goHome" | "notice"> {
+export interface TestLiveScreenParts extends Pick<LiveScreenDeps, "channel" | "goHome" | "notice" | "toast"> {
   renderer: TableRenderer;
   blocker: BlockerState;
   store: MemoryStore;
@@ -133,6 +133,7 @@ export function openTestLiveScreen(parts: TestLiveScreenParts): {
     timers: realTimers,
     goHome: parts.goHome,
     notice: parts.notice,
+    ...(parts.toast ? { toast: parts.toast } : {}),
   });
   return { controller, screen };
 }
@@ -145,7 +146,9 @@ export function liveFixture(options: LiveFixtureOptions = {}) {
   const store = options.store ?? new MemoryStore();
   const goHome = vi.fn<() => void>();
   const notices: Array<{ text: string; close: () => void }> = [];
+  const toasts: string[] = [];
   const { controller, screen } = openTestLiveScreen({
+    toast: (text) => toasts.push(text),
     channel,
     renderer,
     blocker,
@@ -155,5 +158,5 @@ export function liveFixture(options: LiveFixtureOptions = {}) {
     goHome,
     notice: (text, onClosed) => notices.push({ text, close: onClosed }),
   });
-  return { channel, renderer, blocker, store, controller, screen, goHome, notices };
+  return { channel, renderer, blocker, store, controller, screen, goHome, notices, toasts };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AVATAR_STRIP } from "../ports/avatars";
 import { Game, type Game as GameRecord, Player, type PlayerId } from "../rules";
 import { FakeChannel, liveFixture, type RecordingRenderer } from "./liveFixture";
-import { CHAT_BUBBLE_MS, LIVE_EVENTS, LIVE_RELEASE_DELAY } from "./liveGame";
+import { CHAT_BUBBLE_MS, LIVE_EVENTS, LIVE_RELEASE_DELAY, leavers } from "./liveGame";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -249,6 +249,41 @@ describe("GAME", () => {
     expect(channel.sentOf("GAME")).toEqual([{ data: event }]);
   });
 });
+
+describe("a person leaving the table", () => {
+  const withBot = (game: GameRecord, id: number, name: string): GameRecord => ({
+    ...game,
+    players: game.players.map((player) => (player.id === id ? { ...player, name, bot: true } : player)),
+  });
+
+  it("tells the others once, by the name the person played under, when the bot takes the seat", () => {
+    const { channel, toasts } = liveFixture();
+    channel.deliver("CONNECTED", { id: 1, start: "open" });
+    const first = record();
+    channel.deliver("GAME", { data: first });
+    const taken = withBot(first, 2, "Cat (bot)");
+    channel.deliver("GAME", { data: taken });
+    channel.deliver("GAME", { data: { ...taken, gameEvent: "DECLARE_WINNER" } });
+    expect(toasts).toEqual(["Cat left the table"]);
+  });
+
+  it.each([
+    ["no record before", undefined, withBotRecord(2, true), []],
+    ["a bot from the start (a filled seat)", withBotRecord(2, true), withBotRecord(2, true), []],
+    ["the local player's own seat", record(), withBotRecord(1, true), []],
+    ["a person coming back", withBotRecord(2, true), record(), []],
+  ])("names nobody for %s", (_case, before, after, names) => {
+    expect(leavers(before, after, 1)).toEqual(names);
+  });
+});
+
+function withBotRecord(id: number, bot: boolean): GameRecord {
+  const game = record();
+  return {
+    ...game,
+    players: game.players.map((p) => (p.id === id && bot ? { ...p, bot: true as const } : p)),
+  };
+}
 
 describe("coming back: CONNECTED_2", () => {
   it("takes the id and the record but draws only with the GAME that follows", () => {

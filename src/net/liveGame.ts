@@ -64,6 +64,38 @@ export interface LiveGameDeps {
   goHome(): void;
   /** Shows a modal notice with one button to close it; `onClosed` runs once it is closed. */
   notice(text: string, onClosed: () => void): void;
+  /** A short notice that goes by itself: who left the table. */
+  toast?(text: string): void;
+}
+
+/** The notice when a person's seat goes to the server's bot, by the name the person played under. */
+export function leftTableMsg(name: string): string {
+  return `${name} left the table`;
+}
+
+/** The server plays a seat whose person left under the person's name with this ending. */
+const BOT_NAME_ENDING = " (bot)";
+
+/**
+ * The people whose seats a bot took over between two records: present in both, a person before and a bot
+ * now. A seat that was a bot from the start (the room was filled) is nobody leaving.
+ */
+export function leavers(
+  before: Pick<Game, "players"> | undefined,
+  after: Pick<Game, "players">,
+  localId: PlayerId | undefined,
+): string[] {
+  if (!before) return [];
+  const names: string[] = [];
+  for (const player of after.players) {
+    if (!player.bot || player.id === localId) continue;
+    const earlier = before.players.find((candidate) => candidate.id === player.id);
+    if (!earlier || earlier.bot) continue;
+    names.push(
+      earlier.name.endsWith(BOT_NAME_ENDING) ? earlier.name.slice(0, -BOT_NAME_ENDING.length) : earlier.name,
+    );
+  }
+  return names;
 }
 
 /** REFUSED codes that mean this socket has no room any more: the room ended, or it never had a seat. */
@@ -261,6 +293,9 @@ export class LiveGame {
   private game(arg: unknown): void {
     const game = readGameMessage(arg);
     if (!game) return;
+    const before = this.deps.controller.gameKavari;
+    for (const name of leavers(before, game, this.deps.controller.playerId))
+      this.deps.toast?.(leftTableMsg(name));
     // The blocker lifts once the table has drawn the step, and never later than the 3000 ms of old.
     this.deps.controller.liveStep(game, Math.min(LIVE_RELEASE_DELAY, stepDrawMs(game)));
   }

@@ -12,6 +12,7 @@ export interface LiveScreenDeps {
   timers: Timers;
   goHome(): void;
   notice(text: string, onClosed: () => void): void;
+  toast?(text: string): void;
 }
 
 /** The live parts of one game screen: the room's message handling and the chat, gone together. */

@@ -106,6 +106,7 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
       timers: scheduler,
       goHome,
       notice: (text, onClosed) => showNotice(app.dialogs.dialogs, text, onClosed),
+      toast: (text) => app.dialogs.errService.showToast(text, "#37474f"),
     });
   }
   const stopResize = app.onResize(() => screen.controller.resize());
