@@ -4,6 +4,7 @@ import { GameController, type GameRouteParams, type SessionInfo } from "../contr
 import { BlockerState, type GameType, type TableOwner, type TableRenderer } from "../control/ports";
 import { RecordingAudio } from "../platform/audio";
 import { MemoryStore } from "../platform/storage";
+import type { DialogModel } from "../ports/dialogs";
 import { realTimers } from "../ports/timers";
 import { type Game, type PlayerId, seededRandom } from "../rules";
 import { SerialDelayService } from "../table/delayService";
@@ -99,7 +100,8 @@ export interface LiveFixtureOptions {
 }
 
 /** What a test's live game screen is opened with. */
-export interface TestLiveScreenParts extends Pick<LiveScreenDeps, "channel" | "goHome" | "notice" | "toast"> {
+export interface TestLiveScreenParts
+  extends Pick<LiveScreenDeps, "channel" | "goHome" | "notice" | "toast" | "showSummary"> {
   renderer: TableRenderer;
   blocker: BlockerState;
   store: MemoryStore;
@@ -134,6 +136,7 @@ export function openTestLiveScreen(parts: TestLiveScreenParts): {
     goHome: parts.goHome,
     notice: parts.notice,
     ...(parts.toast ? { toast: parts.toast } : {}),
+    ...(parts.showSummary ? { showSummary: parts.showSummary } : {}),
   });
   return { controller, screen };
 }
@@ -147,7 +150,15 @@ export function liveFixture(options: LiveFixtureOptions = {}) {
   const goHome = vi.fn<() => void>();
   const notices: Array<{ text: string; close: () => void }> = [];
   const toasts: string[] = [];
+  const summaries: Array<{ model: DialogModel; open: boolean }> = [];
   const { controller, screen } = openTestLiveScreen({
+    showSummary: (model) => {
+      const shown = { model, open: true };
+      summaries.push(shown);
+      return () => {
+        shown.open = false;
+      };
+    },
     toast: (text) => toasts.push(text),
     channel,
     renderer,
@@ -158,5 +169,5 @@ export function liveFixture(options: LiveFixtureOptions = {}) {
     goHome,
     notice: (text, onClosed) => notices.push({ text, close: onClosed }),
   });
-  return { channel, renderer, blocker, store, controller, screen, goHome, notices, toasts };
+  return { channel, renderer, blocker, store, controller, screen, goHome, notices, toasts, summaries };
 }

@@ -3,6 +3,7 @@ import { AVATAR_STRIP } from "../ports/avatars";
 import { Game, type Game as GameRecord, Player, type PlayerId } from "../rules";
 import { FakeChannel, liveFixture, type RecordingRenderer } from "./liveFixture";
 import { CHAT_BUBBLE_MS, LIVE_EVENTS, LIVE_RELEASE_DELAY, leavers } from "./liveGame";
+import { ROUND_SUMMARY_MS } from "./roundSummary";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -247,6 +248,55 @@ describe("GAME", () => {
     controller.sendEvent(event);
     expect(blocker.shown).toBe(true);
     expect(channel.sentOf("GAME")).toEqual([{ data: event }]);
+  });
+});
+
+describe("the summary between live rounds", () => {
+  function roundOver(): GameRecord {
+    const game = record({ gameEvent: "DECLARE_WINNER", gameTurn: 31 });
+    game.players.forEach((player, seat) => {
+      player.scores = [{ handsToMake: [5, 3, 2][seat], handsMade: [6, 3, 1][seat] }];
+    });
+    return game;
+  }
+
+  it("shows each player's hands made against the target once the last hand is collected, for 4 s", async () => {
+    const { channel, summaries } = liveFixture();
+    channel.deliver("CONNECTED", { id: 1, start: "open" });
+    channel.deliver("GAME", { data: roundOver() });
+    await vi.advanceTimersByTimeAsync(2199);
+    expect(summaries).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(summaries).toHaveLength(1);
+    const [shown] = summaries;
+    expect(shown.model.title).toBe("Round 1 is over");
+    expect(shown.model.body).toEqual([
+      {
+        kind: "table",
+        header: ["Player", "Hands made", ""],
+        rows: [
+          ["Ann", "6 of 5", "made it"],
+          ["You", "3 of 3", "made it"],
+          ["Cat", "1 of 2", "1 short"],
+        ],
+      },
+    ]);
+    // A tap outside or the escape key may close it sooner: the facility's closing defaults are kept.
+    expect(shown.model.closeOnOutsideTap).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(ROUND_SUMMARY_MS - 1);
+    expect(shown.open).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown.open).toBe(false);
+  });
+
+  it("shows nothing for a hand that does not end the round, nor after the screen has gone", async () => {
+    const { channel, summaries, screen } = liveFixture();
+    channel.deliver("CONNECTED", { id: 1, start: "open" });
+    channel.deliver("GAME", { data: record({ gameEvent: "DECLARE_WINNER", gameTurn: 13 }) });
+    channel.deliver("GAME", { data: roundOver() });
+    screen.dispose();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(summaries).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { signal } from "@preact/signals";
 import type { GameEvent } from "../control/events";
 import type { GameController } from "../control/gameController";
 import type { DelayQueue, TableRenderer } from "../control/ports";
+import type { DialogModel } from "../ports/dialogs";
 import type { TimerHandle, Timers } from "../ports/timers";
 import { LIVE_EVENTS, type LiveEvent } from "../protocol/outbound";
 import type { Game, PlayerId } from "../rules";
@@ -19,6 +20,7 @@ import {
   type SessionRecord,
   sessionRecordOf,
 } from "./liveMessages";
+import { endsRound, ROUND_SUMMARY_MS, roundSummaryModel } from "./roundSummary";
 
 /** After a record in which the local player holds the turn, the input blocker lifts this much later. */
 /** The events this screen handles: every event the server sends. */
@@ -66,6 +68,8 @@ export interface LiveGameDeps {
   notice(text: string, onClosed: () => void): void;
   /** A short notice that goes by itself: who left the table. */
   toast?(text: string): void;
+  /** Shows the summary between two rounds; the answer closes it (if it is still the open dialog). */
+  showSummary?(model: DialogModel): () => void;
 }
 
 /** The notice when a person's seat goes to the server's bot, by the name the person played under. */
@@ -134,6 +138,7 @@ export class LiveGame {
   private readonly deps: LiveGameDeps;
   private disposed = false;
   private hostId: PlayerId | undefined;
+  private summaryTimer: TimerHandle | undefined;
   private fillDeadline: number | undefined;
   private tick: TimerHandle | undefined;
 
@@ -186,6 +191,8 @@ export class LiveGame {
     if (this.disposed) return;
     this.forgetRoom();
     this.stopCountdown();
+    if (this.summaryTimer !== undefined) this.deps.timers.clearTimeout(this.summaryTimer);
+    this.summaryTimer = undefined;
     this.disposed = true;
   }
 
@@ -296,8 +303,28 @@ export class LiveGame {
     const before = this.deps.controller.gameKavari;
     for (const name of leavers(before, game, this.deps.controller.playerId))
       this.deps.toast?.(leftTableMsg(name));
+    if (endsRound(game)) this.summarize(game);
     // The blocker lifts once the table has drawn the step, and never later than the 3000 ms of old.
     this.deps.controller.liveStep(game, Math.min(LIVE_RELEASE_DELAY, stepDrawMs(game)));
+  }
+
+  /**
+   * The round's summary once the table has collected its last hand, for ROUND_SUMMARY_MS; a tap closes it
+   * sooner (the dialog closes on a tap outside or the escape key).
+   */
+  private summarize(game: Game): void {
+    const show = this.deps.showSummary;
+    if (!show) return;
+    const model = roundSummaryModel(game, this.deps.controller.playerId);
+    const timers = this.deps.timers;
+    timers.setTimeout(() => {
+      if (this.disposed) return;
+      const close = show(model);
+      this.summaryTimer = timers.setTimeout(() => {
+        this.summaryTimer = undefined;
+        close();
+      }, ROUND_SUMMARY_MS);
+    }, stepDrawMs(game));
   }
 
   private updatePlayNow(): void {

@@ -1,5 +1,6 @@
 import type { GameController } from "../control/gameController";
 import type { DelayQueue, TableRenderer } from "../control/ports";
+import type { DialogModel } from "../ports/dialogs";
 import type { Timers } from "../ports/timers";
 import { ChatController } from "./chat";
 import { type LiveChannel, LiveGame } from "./liveGame";
@@ -13,6 +14,7 @@ export interface LiveScreenDeps {
   goHome(): void;
   notice(text: string, onClosed: () => void): void;
   toast?(text: string): void;
+  showSummary?(model: DialogModel): () => void;
 }
 
 /** The live parts of one game screen: the room's message handling and the chat, gone together. */

@@ -107,6 +107,12 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
       goHome,
       notice: (text, onClosed) => showNotice(app.dialogs.dialogs, text, onClosed),
       toast: (text) => app.dialogs.errService.showToast(text, "#37474f"),
+      showSummary: (model) => {
+        const handle = app.dialogs.dialogs.show(model);
+        return () => {
+          if (handle.isOpen) handle.close();
+        };
+      },
     });
   }
   const stopResize = app.onResize(() => screen.controller.resize());

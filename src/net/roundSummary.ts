@@ -1,0 +1,30 @@
+import type { DialogModel } from "../ports/dialogs";
+import type { Game, PlayerId } from "../rules";
+
+/** How long the summary between two live rounds stays, unless tapped away sooner. */
+export const ROUND_SUMMARY_MS = 4000;
+
+/** Whether this record ends a round: its tenth hand has just been decided. */
+export function endsRound(game: Pick<Game, "gameEvent" | "gameTurn">): boolean {
+  return game.gameEvent === "DECLARE_WINNER" && game.gameTurn % 30 === 1;
+}
+
+/**
+ * The short summary between two live rounds: each player's hands made against the target of the round
+ * that ended, the local player named "You" as on the table. A tap anywhere closes it.
+ */
+export function roundSummaryModel(game: Pick<Game, "players">, localId: PlayerId | undefined): DialogModel {
+  const round = game.players[0]?.scores.length ?? 0;
+  const rows = game.players.map((player) => {
+    const last = player.scores[player.scores.length - 1];
+    const made = last?.handsMade ?? 0;
+    const target = last?.handsToMake ?? 0;
+    const name = player.id === localId ? "You" : player.name;
+    return [name, `${made} of ${target}`, made >= target ? "made it" : `${target - made} short`];
+  });
+  return {
+    name: "roundSummary",
+    title: `Round ${round} is over`,
+    body: [{ kind: "table", header: ["Player", "Hands made", ""], rows }],
+  };
+}
