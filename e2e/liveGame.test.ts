@@ -189,6 +189,16 @@ describe("a random room", () => {
     return { players, roomId: rooms[0] };
   }
 
+  it("lets a player waiting alone leave the waiting room for the home screen", async () => {
+    const { page } = await phone("Gus", "local");
+    await multiplayerOptions(page);
+    await page.getByRole("button", { name: "Random Multiplayer", exact: true }).tap();
+    await shown(page.getByText(/^Waiting for \d more player\(s\) to connect$/));
+    await page.screenshot({ path: join(ARTIFACTS, "waiting-room.png") });
+    await page.getByRole("button", { name: "Leave", exact: true }).tap();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/");
+  });
+
   it("seats three players who asked for a random game at one table", async () => {
     const { players } = await randomRoom();
     for (const { page, name } of players) {
