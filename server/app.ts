@@ -12,6 +12,7 @@ import { attachChannel } from "./channel/socketServer";
 import { type Cluster, openCluster } from "./cluster/cluster";
 import { corsOrigins, type ServerConfig } from "./config";
 import { openDatabase } from "./db/database";
+import { saveRooms, takeSavedRooms } from "./db/roomStore";
 import type { Database } from "./db/schema";
 import { accountRoutes } from "./http/accountRoutes";
 import { appRoutes } from "./http/appRoutes";
@@ -36,8 +37,11 @@ export interface GameServer {
   readonly db: Kysely<Database>;
   /** Starts listening; answers the address it listens on. */
   listen(): Promise<string>;
-  /** Ends every room, closes the channel, the HTTP server and the database. */
-  close(): Promise<void>;
+  /**
+   * Ends every room, closes the channel, the HTTP server and the database. With `keepRooms` (a deploy's
+   * SIGTERM) the running games are saved for the next start first, and their apps are left to reconnect.
+   */
+  close(options?: { keepRooms?: boolean }): Promise<void>;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -81,6 +85,8 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
     fillMs: config.FILL_MS,
     chatMaxLength: config.CHAT_MAX_LENGTH,
   });
+  // The games the last process kept when it stopped; those saved too long ago are dropped with the rest.
+  rooms.restore(await takeSavedRooms(db, clock.now(), config.RESTORE_MAX_AGE_MS));
   // Scaled out, the room API and the channel reach every process's rooms; alone, just this one's.
   const cluster: Cluster | undefined = config.REDIS_URL
     ? await openCluster(
@@ -147,16 +153,52 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
     store,
     db,
     listen: () => http.listen({ port: config.PORT, host: config.HOST, backlog: LISTEN_BACKLOG }),
-    async close() {
+    async close(options = {}) {
       if (closed) return;
       closed = true;
+      if (options.keepRooms) {
+        const saved = rooms.saveAll();
+        try {
+          await saveRooms(db, saved, clock.now());
+        } catch (error) {
+          http.log.error({ err: error, rooms: saved.length }, "running games not saved");
+        }
+        http.log.info({ rooms: saved.length }, "running games saved");
+      }
       rooms.disposeAll();
       // Only this process's sockets: with the Redis adapter, io.disconnectSockets would reach every process's.
-      io.local.disconnectSockets(true);
+      // A kept game's apps must reconnect by themselves, which a socket the server disconnected never does:
+      // their transports are just closed.
+      if (options.keepRooms) await closeTransports(io, clock);
+      else io.local.disconnectSockets(true);
       io.engine.close();
       await http.close();
       await cluster?.close();
       await db.destroy();
     },
   };
+}
+
+/** Bounds the wait for the last messages to reach slow phones before their transports are closed anyway. */
+const CLOSE_DRAIN_MS = 2000;
+
+/**
+ * Closes every connection's transport once what was sent on it has gone out (the DISCONNECTED messages of
+ * a kept game), so each app hears them and then reconnects by itself.
+ */
+async function closeTransports(io: Server, clock: Timers): Promise<void> {
+  const clients = Object.values(io.engine.clients) as Array<{
+    close(discard?: boolean): void;
+    once(event: "close", listener: () => void): void;
+  }>;
+  const closed = clients.map((client) => new Promise<void>((resolve) => client.once("close", resolve)));
+  for (const client of clients) client.close();
+  let timer: unknown;
+  await Promise.race([
+    Promise.all(closed),
+    new Promise<void>((resolve) => {
+      timer = clock.setTimeout(resolve, CLOSE_DRAIN_MS);
+    }),
+  ]);
+  clock.clearTimeout(timer);
 }

@@ -30,6 +30,8 @@ export const configSchema = z.object({
   SEAT_HOLD_MS: count(15_000),
   /** How long a player whose connection dropped keeps the seat of a running game. */
   RETURN_GRACE_MS: count(60_000),
+  /** A running game a stopped server saved is taken up again by the next start only if saved this recently. */
+  RESTORE_MAX_AGE_MS: count(600_000),
   /** A person's time for each request a live game waits for; then the bot makes that seat's move. */
   TURN_MS: count(25_000),
   /** A public room waiting this long with a person in it fills its empty seats with bots and starts. */

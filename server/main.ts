@@ -8,7 +8,8 @@ async function main(): Promise<void> {
   const stop = async (signal: string) => {
     server.http.log.info({ signal }, "shutting down");
     try {
-      await server.close();
+      // A deploy's stop keeps the running games for the next start; an interrupt by hand ends them.
+      await server.close({ keepRooms: signal === "SIGTERM" });
       process.exit(0);
     } catch (error) {
       server.http.log.error({ err: error }, "shutdown failed");

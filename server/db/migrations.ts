@@ -33,6 +33,18 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  "002_saved_rooms": {
+    async up(db: Kysely<unknown>) {
+      // The running games a stopping server kept for the next one; `state` is the SavedRoom as JSON text.
+      await db.schema
+        .createTable("saved_rooms")
+        .ifNotExists()
+        .addColumn("room_id", "text", (c) => c.primaryKey())
+        .addColumn("saved_at", "double precision", (c) => c.notNull())
+        .addColumn("state", "text", (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -27,7 +27,16 @@ export interface MessagesTable {
   created_at: string;
 }
 
+/** A running game kept across a restart (server/rooms/savedRoom.ts); device tokens only as hashes. */
+export interface SavedRoomsTable {
+  room_id: string;
+  /** The server clock's milliseconds when it was saved. */
+  saved_at: number;
+  state: string;
+}
+
 export interface Database {
+  saved_rooms: SavedRoomsTable;
   users: UsersTable;
   sessions: SessionsTable;
   messages: MessagesTable;

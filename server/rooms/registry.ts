@@ -1,6 +1,7 @@
 import { ROOM_ID_MAX_LENGTH } from "../../src/rules";
 import { newRoomId } from "../random";
 import { type Link, Room, type RoomDeps, type RoomType } from "./room";
+import type { SavedRoom } from "./savedRoom";
 
 /** The room API's answer: a room to open, or a refusal the app shows as "Invalid Room!". */
 export type RoomReply = { roomId: string; type: RoomType } | { error: true };
@@ -28,6 +29,8 @@ export interface RoomObserver {
 export class RoomRegistry implements RoomService {
   private readonly rooms = new Map<string, Room>();
   private observer: RoomObserver | undefined;
+  /** The server is stopping: no new room, no new seat. */
+  private draining = false;
 
   constructor(
     private readonly deps: Omit<RoomDeps, "onDispose" | "onSeatsChanged">,
@@ -53,6 +56,7 @@ export class RoomRegistry implements RoomService {
    * caller holds one seat at a time, so asking again moves its hold rather than adding one.
    */
   start(caller: string): RoomReply {
+    if (this.draining) return { error: true };
     const mine = [...this.rooms.values()].find((room) => room.type === PUBLIC_ROOM && room.holdsFor(caller));
     this.releaseHolds(caller, mine);
     if (mine) return { roomId: mine.id, type: mine.type };
@@ -67,6 +71,7 @@ export class RoomRegistry implements RoomService {
   }
 
   create(caller: string): RoomReply {
+    if (this.draining) return { error: true };
     this.releaseHolds(caller);
     const room = this.open(PRIVATE_ROOM);
     room.hold(caller);
@@ -75,7 +80,7 @@ export class RoomRegistry implements RoomService {
 
   join(roomId: string, caller: string): RoomReply {
     const room = this.get(roomId);
-    if (!room) return { error: true };
+    if (!room || this.draining) return { error: true };
     this.releaseHolds(caller, room);
     return room.hold(caller) ? { roomId: room.id, type: room.type } : { error: true };
   }
@@ -98,20 +103,48 @@ export class RoomRegistry implements RoomService {
     for (const room of [...this.rooms.values()]) room.dispose("SHUTDOWN");
   }
 
+  /**
+   * The server stops: no room is opened from now on, and every running game is answered as it stands and
+   * ended without a word of it to its members (they are told their seats are disconnected); waiting rooms
+   * end as on any shutdown.
+   */
+  saveAll(): SavedRoom[] {
+    this.draining = true;
+    const saved: SavedRoom[] = [];
+    for (const room of [...this.rooms.values()]) {
+      const state = room.saved();
+      if (state) saved.push(state);
+      room.dispose(state ? "SAVED" : "SHUTDOWN");
+    }
+    return saved;
+  }
+
+  /** The games the last process saved, running here again; their seats wait for their devices. */
+  restore(saved: readonly SavedRoom[]): void {
+    for (const state of saved) {
+      if (this.rooms.has(state.id)) continue;
+      this.rooms.set(state.id, Room.restored(state, this.roomDeps()));
+    }
+  }
+
   /** A new empty room of this process, with an id no other room here has. */
   open(type: RoomType): Room {
     let id = this.makeId();
     while (this.rooms.has(id)) id = this.makeId();
-    const room = new Room(id, type, {
+    const room = new Room(id, type, this.roomDeps());
+    this.rooms.set(id, room);
+    return room;
+  }
+
+  private roomDeps(): RoomDeps {
+    return {
       ...this.deps,
       onDispose: (gone) => {
-        this.rooms.delete(gone.id);
+        if (this.rooms.get(gone.id) === gone) this.rooms.delete(gone.id);
         this.observer?.ended(gone);
       },
       onSeatsChanged: (changed) => this.observer?.seatsChanged(changed),
-    });
-    this.rooms.set(id, room);
-    return room;
+    };
   }
 }
 

@@ -10,7 +10,8 @@ import { REFUSED, type RefusalCode } from "./codes";
 import { checkMove } from "./guards";
 import { fillWithBots, hostOf, statusData } from "./lobby";
 import { returningView } from "./returnView";
-import { type Link, personSeat, playerFields, type Seat, withMarks } from "./seats";
+import { type SavedRoom, savedSeat, seatFromSaved } from "./savedRoom";
+import { type Link, personSeat, playerFields, type Seat, tokenHash, withMarks } from "./seats";
 import { prepareStep } from "./settle";
 import { copyRecord } from "./snapshot";
 import { inServerOrder } from "./tapOrder";
@@ -24,7 +25,8 @@ export interface RoomLog {
   info(fields: Record<string, unknown>, message: string): void;
 }
 
-export type EndReason = "LEFT" | "NOT_BACK_IN_TIME" | "EMPTY" | "SHUTDOWN";
+/** SAVED: the server stops and the room is kept in the database; its members are not told it ended. */
+export type EndReason = "LEFT" | "NOT_BACK_IN_TIME" | "EMPTY" | "SHUTDOWN" | "SAVED";
 
 export interface RoomDeps {
   clock: Timers;
@@ -118,7 +120,8 @@ export class Room {
    * while. Asking again keeps the hold it has, and its time: a caller cannot keep a seat by asking on.
    */
   hold(token: string): boolean {
-    if (this.holders.has(token) || this.seats.some((seat) => seat?.token === token)) return true;
+    const hash = tokenHash(token);
+    if (this.holders.has(token) || this.seats.some((seat) => seat?.token === hash)) return true;
     if (this.freeSeats <= 0) return false;
     const handle = this.deps.clock.setTimeout(() => {
       this.holds.delete(handle);
@@ -148,7 +151,8 @@ export class Room {
    */
   reseat(link: Link, token: string): boolean {
     if (this.phaseNow !== "PLAYING") return false;
-    const seat = this.seats.find((candidate) => candidate?.token === token);
+    const hash = tokenHash(token);
+    const seat = this.seats.find((candidate) => candidate?.token === hash);
     // Its old socket may still look connected here: a connection that died without a word is noticed late.
     if (!seat || (!seat.link && seat.grace === undefined)) return false;
     seat.pending = link;
@@ -161,7 +165,8 @@ export class Room {
 
   join(link: Link, token: string, user: SessionRecord): boolean {
     if (this.phaseNow === "ENDED") return this.invalid(link);
-    const own = this.seats.find((seat) => seat?.token === token);
+    const hash = tokenHash(token);
+    const own = this.seats.find((seat) => seat?.token === hash);
     if (own) {
       this.dropHold(token);
       this.comeBack(own, link);
@@ -171,7 +176,7 @@ export class Room {
     // Only the caller's own hold, or a seat nobody holds: a hold is no ticket for whoever comes first.
     if (!this.dropHold(token) && this.freeSeats <= 0) return this.invalid(link);
     const index = this.seats.indexOf(undefined);
-    const seat = personSeat(index, token, user, link, this.joins++);
+    const seat = personSeat(index, hash, user, link, this.joins++);
     this.seats[index] = seat;
     this.seatsChanged();
     link.send("CONNECTED", { id: seat.playerId, start: this.statusText() });
@@ -242,6 +247,46 @@ export class Room {
     seat.link = undefined;
     if (this.phaseNow === "PLAYING") this.broadcast("DISCONNECTED", { id: seat.playerId });
     else this.sendStatus();
+    this.awaitReturn(seat);
+  }
+
+  /**
+   * What the server keeps of a running game when it stops: the record, the last step as sent and the seats,
+   * with the device tokens' hashes only. Nothing for a room still waiting for its players.
+   */
+  saved(): SavedRoom | undefined {
+    if (this.phaseNow !== "PLAYING" || !this.game || !this.lastStep) return undefined;
+    return {
+      id: this.id,
+      type: this.type,
+      joins: this.joins,
+      game: this.game,
+      lastStep: this.lastStep,
+      seats: this.seats.flatMap((seat) => (seat ? [savedSeat(seat)] : [])),
+    };
+  }
+
+  /**
+   * A running game the last process saved: every person's seat waits for its device to come back, as after
+   * a drop, and the turn owed now is timed afresh.
+   */
+  static restored(saved: SavedRoom, deps: RoomDeps): Room {
+    const room = new Room(saved.id, saved.type, deps);
+    room.joins = saved.joins;
+    room.game = saved.game;
+    room.lastStep = saved.lastStep;
+    room.phaseNow = "PLAYING";
+    for (const entry of saved.seats) {
+      const seat = seatFromSaved(entry, viewFor(saved.lastStep, entry.playerId));
+      room.seats[seat.playerId] = seat;
+      if (seat.driver === "person") room.awaitReturn(seat);
+    }
+    room.turn.arm();
+    return room;
+  }
+
+  /** The seat stays its player's for the return grace; then the bot plays it, or a waiting room frees it. */
+  private awaitReturn(seat: Seat): void {
     seat.grace = this.deps.clock.setTimeout(() => {
       seat.grace = undefined;
       if (this.phaseNow === "PLAYING") this.abandon(seat, "NOT_BACK_IN_TIME");
@@ -268,6 +313,10 @@ export class Room {
       if (seat.grace !== undefined) this.deps.clock.clearTimeout(seat.grace);
       seat.grace = undefined;
       if (notify) seat.link?.send("PlayerLeft", {});
+      // Kept for the next process: every seat reads as disconnected, and the app waits for the server again.
+      if (reason === "SAVED")
+        for (const other of this.seats)
+          if (other?.driver === "person") seat.link?.send("DISCONNECTED", { id: other.playerId });
       seat.link = undefined;
     }
     this.deps.onDispose(this);

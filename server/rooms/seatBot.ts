@@ -35,6 +35,11 @@ const named = (card: Card) => ({ suit: card.suit, rank: card.rank });
  * with the Classic bot's rules. It never reads the room's own record, so what it does cannot depend on the
  * hidden cards of the other seats.
  */
+export interface SeatMemory {
+  remaining: Card[];
+  hand: Card[];
+}
+
 export class SeatBot {
   /** The cards of this round's decided hands. */
   private gone: Card[] = [];
@@ -43,6 +48,20 @@ export class SeatBot {
   private last: Game | undefined;
 
   constructor(readonly playerId: PlayerId) {}
+
+  /** What the seat has seen of this round, to carry over a restart. */
+  memory(): SeatMemory {
+    return { remaining: this.remaining, hand: this.hand };
+  }
+
+  /** A bot that has seen what `memory` says and was last sent `last`. */
+  static recalled(playerId: PlayerId, memory: SeatMemory, last: Game): SeatBot {
+    const bot = new SeatBot(playerId);
+    bot.remaining = memory.remaining.map((card) => ({ ...card }));
+    bot.hand = memory.hand.map((card) => ({ ...card }));
+    bot.last = last;
+    return bot;
+  }
 
   /** The cards not yet gone in a hand decided in this seat's sight this round. */
   get unplayed(): readonly Card[] {

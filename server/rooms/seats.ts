@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { LiveEvent, ServerMessages } from "../../src/protocol/outbound";
 import type { SessionRecord } from "../../src/protocol/session";
 import type { Game, Player } from "../../src/rules";
@@ -19,7 +20,10 @@ export type SeatDriver = "person" | "abandoned" | "filled";
 export interface Seat {
   /** The player's id in the room's records: its seat index. */
   readonly playerId: number;
-  /** The device token the player joined with; the same token takes the seat back. */
+  /**
+   * The sha-256 of the device token the player joined with (a bot seat's own name): the same token takes
+   * the seat back. The token itself takes a seat, so the room keeps, and saves, only its hash.
+   */
   readonly token: string;
   readonly user: SessionRecord;
   link: Link | undefined;
@@ -40,6 +44,12 @@ export interface Seat {
   readonly since: number;
 }
 
+/** What a seat keeps of a device token: its sha-256, hex (a bot seat's name has a colon, a hash never). */
+export function tokenHash(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+/** `token` is the device token's hash (tokenHash). */
 export function personSeat(
   playerId: number,
   token: string,
