@@ -187,11 +187,8 @@ const CLOSE_DRAIN_MS = 2000;
  * a kept game), so each app hears them and then reconnects by itself.
  */
 async function closeTransports(io: Server, clock: Timers): Promise<void> {
-  const clients = Object.values(io.engine.clients) as Array<{
-    close(discard?: boolean): void;
-    once(event: "close", listener: () => void): void;
-  }>;
-  const closed = clients.map((client) => new Promise<void>((resolve) => client.once("close", resolve)));
+  const clients = new Set([...io.sockets.sockets.values()].map((socket) => socket.conn));
+  const closed = [...clients].map((client) => new Promise<void>((resolve) => client.once("close", resolve)));
   for (const client of clients) client.close();
   let timer: unknown;
   await Promise.race([

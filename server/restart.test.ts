@@ -55,6 +55,8 @@ describe("a running game across a restart", { timeout: 30_000 }, () => {
   it("tells the apps their seats are disconnected, then seats all three again with their cards to finish the round", async () => {
     const { first, roomId, players } = await stoppedMidRound();
     for (const player of players) {
+      if (player.client.connected)
+        await new Promise((resolve) => player.client.socket.once("disconnect", resolve));
       const told = player.client.received.filter((message) => message.name === "DISCONNECTED");
       expect(told.map((message) => (message.arg as { id: number }).id).sort()).toEqual([0, 1, 2]);
       expect(player.client.received.some((message) => message.name === "PlayerLeft")).toBe(false);
@@ -116,7 +118,9 @@ describe("a running game across a restart", { timeout: 30_000 }, () => {
       if (view.activePlayerId === ann.id || view.activePlayerId === ben.id) await playStep(here);
       else {
         next.clock.advanceToNext();
-        await Promise.all(here.map(async (p) => p.records.push((await p.client.next<{ data: Game }>("GAME")).data)));
+        await Promise.all(
+          here.map(async (p) => p.records.push((await p.client.next<{ data: Game }>("GAME")).data)),
+        );
       }
     }
     expect(roundOver(latest(ann))).toBe(true);
