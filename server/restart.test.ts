@@ -1,6 +1,10 @@
 import { rmSync } from "node:fs";
+import { join } from "node:path";
+import SqliteDatabase from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Game } from "../src/rules";
+import { SQLITE_FILE } from "./db/database";
+import { tokenHash } from "./rooms/seats";
 import {
   type LivePlayer,
   latest,
@@ -62,6 +66,15 @@ describe("a running game across a restart", { timeout: 30_000 }, () => {
       expect(player.client.received.some((message) => message.name === "PlayerLeft")).toBe(false);
       // Not a disconnect by the server, after which an app would not reconnect by itself.
       expect(player.client.disconnectReason).toBe("transport close");
+    }
+    // The device tokens take seats: only their hashes are written.
+    const file = new SqliteDatabase(join(first.dataDir, SQLITE_FILE), { readonly: true });
+    const rows = file.prepare("SELECT state FROM saved_rooms").all() as Array<{ state: string }>;
+    file.close();
+    expect(rows).toHaveLength(1);
+    for (const player of players) {
+      expect(rows[0].state).not.toContain(player.token);
+      expect(rows[0].state).toContain(tokenHash(player.token));
     }
     const next = await startTestServer({}, {}, first.dataDir);
     servers.push(next);

@@ -29,17 +29,18 @@ function remainingAfter(gone: Card[]): Card[] {
 /** A card as a request names it: only its suit and rank travel. */
 const named = (card: Card) => ({ suit: card.suit, rank: card.rank });
 
+/** What a seat's bot has seen of the round: the cards of its decided hands and of the hand in play. */
+export interface SeatMemory {
+  gone: Card[];
+  hand: Card[];
+}
+
 /**
  * The server's bot for one seat. It learns only from the records that seat was sent (its own view, in which
  * the other hands are face down), keeps the card tracking a bots game's table keeps from them, and decides
  * with the Classic bot's rules. It never reads the room's own record, so what it does cannot depend on the
  * hidden cards of the other seats.
  */
-export interface SeatMemory {
-  remaining: Card[];
-  hand: Card[];
-}
-
 export class SeatBot {
   /** The cards of this round's decided hands. */
   private gone: Card[] = [];
@@ -51,13 +52,13 @@ export class SeatBot {
 
   /** What the seat has seen of this round, to carry over a restart. */
   memory(): SeatMemory {
-    return { remaining: this.remaining, hand: this.hand };
+    return { gone: this.gone, hand: this.hand };
   }
 
   /** A bot that has seen what `memory` says and was last sent `last`. */
   static recalled(playerId: PlayerId, memory: SeatMemory, last: Game): SeatBot {
     const bot = new SeatBot(playerId);
-    bot.remaining = memory.remaining.map((card) => ({ ...card }));
+    bot.gone = memory.gone.map((card) => ({ ...card }));
     bot.hand = memory.hand.map((card) => ({ ...card }));
     bot.last = last;
     return bot;
