@@ -29,7 +29,20 @@ import { createAppControllers } from "./root/appControllers";
 import { isRouteName } from "./root/routeTable";
 import { settings } from "./settings";
 import { globalVars, restoreAppearance, SettingsPanelController } from "./settingsPanel";
-import { workerThinker } from "./strongThinker";
+
+/** A thinker whose module is fetched on its first question; every question waits for the same one. */
+function lazyThinker(load: () => Promise<StrongThinker>): StrongThinker {
+  let thinker: Promise<StrongThinker> | undefined;
+  return {
+    think(view, seed) {
+      thinker ??= load();
+      return thinker.then((loaded) => loaded.think(view, seed));
+    },
+    dispose() {
+      void thinker?.then((loaded) => loaded.dispose?.());
+    },
+  };
+}
 
 const reportError = (error: unknown) =>
   (globalThis as { reportError?: (e: unknown) => void }).reportError?.(error);
@@ -143,7 +156,10 @@ export function startApp(container: HTMLElement): void {
       loadSounds: () => void audio.load(),
       botLevel: () => globalVars.botLevel,
       strongThinker: () => {
-        strongThinker ??= workerThinker(() => performance.now());
+        // The search and its worker are a module of their own, fetched with the first strong bot's question.
+        strongThinker ??= lazyThinker(() =>
+          import("./strongThinker").then((module) => module.workerThinker(() => performance.now())),
+        );
         return strongThinker;
       },
     };
