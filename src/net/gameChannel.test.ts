@@ -34,6 +34,19 @@ describe("GameChannel on a fake channel", () => {
     expect(seen).toEqual([2, "left"]);
   });
 
+  it("tells its link listeners of a drop and of the return (after the rejoin), until they are removed", () => {
+    const fake = new FakeChannel();
+    const channel = new GameChannel(fake);
+    const seen: unknown[] = [];
+    channel.onLink((up) => seen.push(up, fake.sent.length));
+    channel.joinRoom("K7M2QX", user);
+    fake.drop();
+    fake.reconnect();
+    channel.removeAllListeners();
+    fake.drop();
+    expect(seen).toEqual([false, 1, true, 2]);
+  });
+
   it("asks for its room again after the connection came back, but not after leaving it", () => {
     const fake = new FakeChannel();
     const channel = new GameChannel(fake);

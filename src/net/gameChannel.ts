@@ -21,13 +21,23 @@ export type ServerMessageName = LiveEvent;
  */
 export class GameChannel {
   private joined: { roomId: string; user: ChannelUser } | undefined;
+  private linkListeners: Array<(up: boolean) => void> = [];
 
   constructor(private readonly client: ChannelClient) {
     // A connection that dropped and came back by itself is a new connection to the server: asking for the
     // room again takes the seat back (the device token names it) and brings the current record.
     client.onReconnect(() => {
       if (this.joined) this.send("JOIN_ROOM", this.joined);
+      for (const listener of this.linkListeners) listener(true);
     });
+    client.onDrop(() => {
+      for (const listener of this.linkListeners) listener(false);
+    });
+  }
+
+  /** Told when the connection drops (false) and when it is back (true), until removeAllListeners. */
+  onLink(listener: (up: boolean) => void): void {
+    this.linkListeners.push(listener);
   }
 
   joinRoom(roomId: string, user: ChannelUser): void {
@@ -72,6 +82,7 @@ export class GameChannel {
 
   /** Drops every handler, so that none of an earlier game screen survives into the next. */
   removeAllListeners(): void {
+    this.linkListeners = [];
     this.client.removeAllListeners();
   }
 }

@@ -22,6 +22,16 @@ export class FakeChannel implements LiveChannel {
   /** The rooms the screen said it is done with. */
   readonly forgotten: string[] = [];
   removedAll = 0;
+  private linkListeners: Array<(up: boolean) => void> = [];
+
+  onLink(listener: (up: boolean) => void): void {
+    this.linkListeners.push(listener);
+  }
+
+  /** The connection dropped (false) or came back by itself (true). */
+  linkChanged(up: boolean): void {
+    for (const listener of this.linkListeners) listener(up);
+  }
 
   joinRoom(roomId: string, user: SessionRecord): void {
     this.emit("JOIN_ROOM", { roomId, user });
@@ -56,6 +66,7 @@ export class FakeChannel implements LiveChannel {
   removeAllListeners(): void {
     this.removedAll++;
     this.handlers.clear();
+    this.linkListeners = [];
   }
 
   /** A message from the server, handled at once as the channel client would. */

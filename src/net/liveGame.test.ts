@@ -460,6 +460,36 @@ describe("msgRecieved", () => {
   });
 });
 
+describe("a channel that drops and comes back", () => {
+  it("shows Reconnecting... over the kept table until it is back, then carries on from the record it gets", () => {
+    const { channel, screen, controller, goHome, notices } = playing();
+    const table = controller.gameKavari;
+    channel.linkChanged(false);
+    expect(screen.live.reconnecting.value).toBe(true);
+    expect(controller.gameKavari).toBe(table);
+    channel.linkChanged(true);
+    expect(screen.live.reconnecting.value).toBe(false);
+    channel.deliver("CONNECTED_2", { id: 1, data: record({ gameTurn: 5 }) });
+    channel.deliver("GAME", { data: record({ gameTurn: 5 }) });
+    expect(controller.gameKavari?.gameTurn).toBe(5);
+    expect(goHome).not.toHaveBeenCalled();
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ["the room is gone (INVALID on the rejoin)", (c: FakeChannel) => c.deliver("INVALID", {})],
+    ["the screen is left", undefined],
+  ])("shows nothing once %s", (_case, end) => {
+    const { channel, screen } = playing();
+    channel.linkChanged(false);
+    if (end) end(channel);
+    else screen.dispose();
+    expect(screen.live.reconnecting.value).toBe(false);
+    channel.linkChanged(false);
+    expect(screen.live.reconnecting.value).toBe(false);
+  });
+});
+
 describe("leaving for the home screen", () => {
   it("shows the Invalid Room notice and goes home only once it is closed", () => {
     const { channel, notices, goHome } = liveFixture();

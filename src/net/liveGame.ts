@@ -32,6 +32,8 @@ export const CHAT_BUBBLE_MS = 3000;
 export const INVALID_ROOM = "Invalid Room";
 /** The notice of a window whose seat another window of this device has taken. */
 export const SEAT_TAKEN_NOTICE = "This table is open in another window";
+/** Over the table while the channel is down (a server restart, a lost network); the table stays. */
+export const RECONNECTING = "Reconnecting...";
 
 export type ChannelHandler = (arg: unknown) => void;
 
@@ -48,6 +50,8 @@ export interface LiveChannel {
   /** Asks the server to fill the empty seats with bots and start now. */
   playNow(roomId: string): void;
   on(event: LiveEvent, handler: ChannelHandler): void;
+  /** Told when the connection drops (false) and comes back (true); removeAllListeners ends it too. */
+  onLink?(listener: (up: boolean) => void): void;
   /** Removes every handler registered on the channel, whoever registered it. */
   removeAllListeners(): void;
 }
@@ -132,11 +136,14 @@ export class LiveGame {
    * room, only the creator in a private one.
    */
   readonly mayPlayNow = signal(false);
+  /** The channel is down and comes back by itself: "Reconnecting..." shows over the table meanwhile. */
+  readonly reconnecting = signal(false);
   /** The last chat message received. */
   msg: ChatMsg | undefined;
 
   private readonly deps: LiveGameDeps;
   private disposed = false;
+  private roomForgotten = false;
   private hostId: PlayerId | undefined;
   private summaryTimer: TimerHandle | undefined;
   private fillDeadline: number | undefined;
@@ -157,6 +164,10 @@ export class LiveGame {
     controller.waitForRoom();
     chat.setChatMsg("");
     channel.removeAllListeners();
+    channel.onLink?.((up) => {
+      // Once the room is over for this screen there is nothing to reconnect to.
+      this.reconnecting.value = !up && !this.disposed && !this.roomForgotten;
+    });
     this.join();
     for (const name of LIVE_EVENTS) {
       // The channel cannot take one handler off; a screen that is gone leaves its handlers idle, and the
@@ -197,6 +208,8 @@ export class LiveGame {
   }
 
   private forgetRoom(): void {
+    this.roomForgotten = true;
+    this.reconnecting.value = false;
     const roomId = this.deps.controller.gameId;
     if (roomId !== undefined) this.deps.channel.forgetRoom(roomId);
   }

@@ -13,6 +13,8 @@ export interface ChannelClient {
   removeAllListeners(): void;
   /** Called after the connection has dropped and come back by itself (not on the first connect). */
   onReconnect(listener: () => void): void;
+  /** Called when the connection has dropped (the client then tries to come back by itself). */
+  onDrop(listener: () => void): void;
   disconnect(): void;
 }
 
@@ -52,6 +54,10 @@ export class SocketIoChannel implements ChannelClient {
     this.socket.io.on("reconnect", listener);
   }
 
+  onDrop(listener: () => void): void {
+    this.socket.on("disconnect", () => listener());
+  }
+
   disconnect(): void {
     this.socket.disconnect();
   }
@@ -66,6 +72,7 @@ export class FakeChannel implements ChannelClient {
   readonly sent: Array<{ event: string; arg: unknown }> = [];
   private readonly handlers = new Map<string, ChannelHandler[]>();
   private readonly reconnectListeners: Array<() => void> = [];
+  private readonly dropListeners: Array<() => void> = [];
   connected = true;
 
   emit(event: string, arg: unknown): void {
@@ -84,8 +91,17 @@ export class FakeChannel implements ChannelClient {
     this.reconnectListeners.push(listener);
   }
 
+  onDrop(listener: () => void): void {
+    this.dropListeners.push(listener);
+  }
+
   disconnect(): void {
     this.connected = false;
+  }
+
+  /** The connection dropped (a server restart, a lost network). */
+  drop(): void {
+    for (const listener of this.dropListeners) listener();
   }
 
   /** A message from the server: every handler of its name, in the order they were registered. */

@@ -11,6 +11,7 @@ export class LazyChannel implements ChannelClient {
   private opening: Promise<void> | undefined;
   private pending: ((client: ChannelClient) => void)[] = [];
   private readonly reconnectListeners: (() => void)[] = [];
+  private readonly dropListeners: (() => void)[] = [];
   private closed = false;
 
   constructor(private readonly connect: () => Promise<ChannelClient>) {}
@@ -35,6 +36,11 @@ export class LazyChannel implements ChannelClient {
   onReconnect(listener: () => void): void {
     if (this.client) this.client.onReconnect(listener);
     else this.reconnectListeners.push(listener);
+  }
+
+  onDrop(listener: () => void): void {
+    if (this.client) this.client.onDrop(listener);
+    else this.dropListeners.push(listener);
   }
 
   disconnect(): void {
@@ -63,6 +69,7 @@ export class LazyChannel implements ChannelClient {
         }
         this.client = client;
         for (const listener of this.reconnectListeners.splice(0)) client.onReconnect(listener);
+        for (const listener of this.dropListeners.splice(0)) client.onDrop(listener);
         for (const waiting of this.pending.splice(0)) waiting(client);
       },
       () => {

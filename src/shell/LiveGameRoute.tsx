@@ -1,5 +1,6 @@
 import "../net/view/live.css";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { RECONNECTING } from "../net/liveGame";
 import type { LiveScreen } from "../net/liveScreen";
 import { ChatButton, ChatPanel } from "../net/view/ChatPanel";
 import { WaitingRoom } from "../net/view/WaitingRoom";
@@ -29,8 +30,25 @@ interface LiveLayersProps {
   onLeave: () => void;
 }
 
-/** The live parts over the game screen: the waiting room while waiting, the chat once the table shows. */
-function LiveLayers({ live, room, ready, waiting, invite, onLeave }: LiveLayersProps) {
+/**
+ * The live parts over the game screen: the waiting room while waiting, the chat once the table shows, and
+ * "Reconnecting..." over either while the channel is down.
+ */
+function LiveLayers(props: LiveLayersProps) {
+  const reconnecting = props.live.live.reconnecting.value;
+  return (
+    <>
+      <RoomLayers {...props} />
+      {reconnecting && (
+        <div class="live-reconnecting" role="status" aria-live="polite">
+          <span class="live-reconnecting__text">{RECONNECTING}</span>
+        </div>
+      )}
+    </>
+  );
+}
+
+function RoomLayers({ live, room, ready, waiting, invite, onLeave }: LiveLayersProps) {
   if (waiting) {
     const game = live.live;
     const startingInS = game.startingInS.value;
