@@ -2,6 +2,7 @@ import { ROOM_ID_MAX_LENGTH } from "../../src/rules";
 import { newRoomId } from "../random";
 import { type Link, Room, type RoomDeps, type RoomType } from "./room";
 import type { SavedRoom } from "./savedRoom";
+import { tokenHash } from "./seats";
 
 /** The room API's answer: a room to open, or a refusal the app shows as "Invalid Room!". */
 export type RoomReply = { roomId: string; type: RoomType } | { error: true };
@@ -31,6 +32,14 @@ export class RoomRegistry implements RoomService {
   private observer: RoomObserver | undefined;
   /** The server is stopping: no new room, no new seat. */
   private draining = false;
+  /**
+   * Which rooms know each device token (by its hash, as seats keep it; hold or seat), and which rooms have a free seat: kept as the rooms'
+   * seats change, so that a start, a join and every new connection look at their own few rooms instead of
+   * every room of the process (with thousands of tables, a reconnect storm scanned them all per socket).
+   */
+  private readonly byToken = new Map<string, Set<Room>>();
+  private readonly tokensOf = new Map<Room, string[]>();
+  private readonly withFreeSeats = new Set<Room>();
 
   constructor(
     private readonly deps: Omit<RoomDeps, "onDispose" | "onSeatsChanged">,
@@ -57,11 +66,11 @@ export class RoomRegistry implements RoomService {
    */
   start(caller: string): RoomReply {
     if (this.draining) return { error: true };
-    const mine = [...this.rooms.values()].find((room) => room.type === PUBLIC_ROOM && room.holdsFor(caller));
+    const mine = [...this.roomsOf(caller)].find((room) => room.type === PUBLIC_ROOM && room.holdsFor(caller));
     this.releaseHolds(caller, mine);
     if (mine) return { roomId: mine.id, type: mine.type };
     let best: Room | undefined;
-    for (const room of this.rooms.values()) {
+    for (const room of this.withFreeSeats) {
       if (room.type !== PUBLIC_ROOM || room.freeSeats <= 0) continue;
       if (!best || room.freeSeats < best.freeSeats) best = room;
     }
@@ -87,7 +96,7 @@ export class RoomRegistry implements RoomService {
 
   /** The caller's holds in this process's rooms go, but for the one in `except`. */
   releaseHolds(caller: string, except?: Room): void {
-    for (const room of [...this.rooms.values()]) if (room !== except) room.release(caller);
+    for (const room of [...this.roomsOf(caller)]) if (room !== except) room.release(caller);
   }
 
   /**
@@ -95,7 +104,7 @@ export class RoomRegistry implements RoomService {
    * its return takes the socket's messages as the seat's. Answers that room.
    */
   reseat(link: Link, token: string): Room | undefined {
-    for (const room of this.rooms.values()) if (room.reseat(link, token)) return room;
+    for (const room of this.roomsOf(token)) if (room.reseat(link, token)) return room;
     return undefined;
   }
 
@@ -123,7 +132,9 @@ export class RoomRegistry implements RoomService {
   restore(saved: readonly SavedRoom[]): void {
     for (const state of saved) {
       if (this.rooms.has(state.id)) continue;
-      this.rooms.set(state.id, Room.restored(state, this.roomDeps()));
+      const room = Room.restored(state, this.roomDeps());
+      this.rooms.set(state.id, room);
+      this.index(room, true);
     }
   }
 
@@ -133,7 +144,30 @@ export class RoomRegistry implements RoomService {
     while (this.rooms.has(id)) id = this.makeId();
     const room = new Room(id, type, this.roomDeps());
     this.rooms.set(id, room);
+    this.index(room, true);
     return room;
+  }
+
+  private roomsOf(token: string): Iterable<Room> {
+    return this.byToken.get(tokenHash(token)) ?? [];
+  }
+
+  private index(room: Room, live: boolean): void {
+    for (const token of this.tokensOf.get(room) ?? []) {
+      const rooms = this.byToken.get(token);
+      rooms?.delete(room);
+      if (rooms?.size === 0) this.byToken.delete(token);
+    }
+    const tokens = live ? room.tokenHashes : [];
+    if (tokens.length > 0) this.tokensOf.set(room, tokens);
+    else this.tokensOf.delete(room);
+    for (const token of tokens) {
+      const rooms = this.byToken.get(token);
+      if (rooms) rooms.add(room);
+      else this.byToken.set(token, new Set([room]));
+    }
+    if (live && room.freeSeats > 0) this.withFreeSeats.add(room);
+    else this.withFreeSeats.delete(room);
   }
 
   private roomDeps(): RoomDeps {
@@ -141,9 +175,13 @@ export class RoomRegistry implements RoomService {
       ...this.deps,
       onDispose: (gone) => {
         if (this.rooms.get(gone.id) === gone) this.rooms.delete(gone.id);
+        this.index(gone, false);
         this.observer?.ended(gone);
       },
-      onSeatsChanged: (changed) => this.observer?.seatsChanged(changed),
+      onSeatsChanged: (changed) => {
+        this.index(changed, true);
+        this.observer?.seatsChanged(changed);
+      },
     };
   }
 }

@@ -134,6 +134,13 @@ export class Room {
     return true;
   }
 
+  /** The hashes (tokenHash) of every device token this room knows: those it holds a seat for, those seated. */
+  get tokenHashes(): string[] {
+    const hashes = [...this.holders.keys()].map(tokenHash);
+    for (const seat of this.seats) if (seat) hashes.push(seat.token);
+    return hashes;
+  }
+
   holdsFor(token: string): boolean {
     return this.holders.has(token);
   }
