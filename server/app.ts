@@ -12,6 +12,7 @@ import { attachChannel } from "./channel/socketServer";
 import { type Cluster, openCluster } from "./cluster/cluster";
 import { corsOrigins, type ServerConfig } from "./config";
 import { openDatabase } from "./db/database";
+import { RoomJournal } from "./db/roomJournal";
 import { saveRooms, takeSavedRooms } from "./db/roomStore";
 import type { Database } from "./db/schema";
 import { accountRoutes } from "./http/accountRoutes";
@@ -87,6 +88,12 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
   });
   // The games the last process kept when it stopped; those saved too long ago are dropped with the rest.
   rooms.restore(await takeSavedRooms(db, clock.now(), config.RESTORE_MAX_AGE_MS));
+  // One process keeps each game's last step, so a crash loses no game (scaled out, not yet).
+  const journal = config.REDIS_URL ? undefined : new RoomJournal(db, () => clock.now(), http.log);
+  if (journal) {
+    rooms.keepJournal(journal);
+    for (const room of rooms.all()) journal.stepped(room);
+  }
   // Scaled out, the room API and the channel reach every process's rooms; alone, just this one's.
   const cluster: Cluster | undefined = config.REDIS_URL
     ? await openCluster(
@@ -157,6 +164,8 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
       if (closed) return;
       closed = true;
       if (options.keepRooms) {
+        // The journal's last writes first, so none of them lands after the whole save.
+        await journal?.close();
         const saved = rooms.saveAll();
         try {
           await saveRooms(db, saved, clock.now());
@@ -166,6 +175,7 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
         http.log.info({ rooms: saved.length }, "running games saved");
       }
       rooms.disposeAll();
+      await journal?.close();
       // Only this process's sockets: with the Redis adapter, io.disconnectSockets would reach every process's.
       // A kept game's apps must reconnect by themselves, which a socket the server disconnected never does:
       // their transports are just closed.

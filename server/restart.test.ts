@@ -1,9 +1,6 @@
 import { rmSync } from "node:fs";
-import { join } from "node:path";
-import SqliteDatabase from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Game } from "../src/rules";
-import { SQLITE_FILE } from "./db/database";
 import { tokenHash } from "./rooms/seats";
 import {
   type LivePlayer,
@@ -16,6 +13,7 @@ import {
   startedRoom,
 } from "./testing/livePlayers";
 import { ManualClock } from "./testing/manualClock";
+import { savedStates } from "./testing/savedRooms";
 import { TestClient } from "./testing/testClient";
 import { startTestServer, type TestServer } from "./testing/testServer";
 
@@ -68,13 +66,11 @@ describe("a running game across a restart", { timeout: 30_000 }, () => {
       expect(player.client.disconnectReason).toBe("transport close");
     }
     // The device tokens take seats: only their hashes are written.
-    const file = new SqliteDatabase(join(first.dataDir, SQLITE_FILE), { readonly: true });
-    const rows = file.prepare("SELECT state FROM saved_rooms").all() as Array<{ state: string }>;
-    file.close();
+    const rows = savedStates(first.dataDir);
     expect(rows).toHaveLength(1);
     for (const player of players) {
-      expect(rows[0].state).not.toContain(player.token);
-      expect(rows[0].state).toContain(tokenHash(player.token));
+      expect(rows[0]).not.toContain(player.token);
+      expect(rows[0]).toContain(tokenHash(player.token));
     }
     const next = await startTestServer({}, {}, first.dataDir);
     servers.push(next);
@@ -95,7 +91,9 @@ describe("a running game across a restart", { timeout: 30_000 }, () => {
     expect(latest(players[0]).players.every((p) => p.cards.every((card) => card.state === "played"))).toBe(
       true,
     );
-    expect(await saved(next)).toBe(0);
+    // A room that ends (here on a plain stop, with PlayerLeft) is taken out of the database.
+    await next.server.close();
+    expect(savedStates(next.dataDir)).toEqual([]);
   });
 
   it.each([
@@ -110,8 +108,9 @@ describe("a running game across a restart", { timeout: 30_000 }, () => {
     expect(next.server.rooms.size).toBe(answer === "INVALID" ? 0 : 1);
     const client = await comeBack(next.url, roomId, players[0]);
     await client.next(answer);
-    // Taken out either way: a third start finds nothing.
-    expect(await saved(next)).toBe(0);
+    // Taken out either way once it is over: a third start finds nothing.
+    await next.server.close();
+    expect(savedStates(next.dataDir)).toEqual([]);
   });
 
   it("plays a seat whose player is not back within the return grace with the bot", async () => {
@@ -140,8 +139,3 @@ describe("a running game across a restart", { timeout: 30_000 }, () => {
     expect(latest(ann).players.find((p) => p.id === players[2].id)?.name).toBe("Cat (bot)");
   });
 });
-
-async function saved(server: TestServer): Promise<number> {
-  const rows = await server.server.db.selectFrom("saved_rooms").select("room_id").execute();
-  return rows.length;
-}

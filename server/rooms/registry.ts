@@ -27,8 +27,15 @@ export interface RoomObserver {
 }
 
 /** The live rooms of this process, by id; a disposed room leaves it at once. */
+/** Where each running game's steps are kept as they happen (server/db/roomJournal.ts). */
+export interface RoomJournalPort {
+  stepped(room: Room): void;
+  gone(room: Room): void;
+}
+
 export class RoomRegistry implements RoomService {
   private readonly rooms = new Map<string, Room>();
+  private journal: RoomJournalPort | undefined;
   private observer: RoomObserver | undefined;
   /** The server is stopping: no new room, no new seat. */
   private draining = false;
@@ -50,8 +57,16 @@ export class RoomRegistry implements RoomService {
     return this.rooms.size;
   }
 
+  keepJournal(journal: RoomJournalPort): void {
+    this.journal = journal;
+  }
+
   observe(observer: RoomObserver): void {
     this.observer = observer;
+  }
+
+  all(): Room[] {
+    return [...this.rooms.values()];
   }
 
   get(roomId: string): Room | undefined {
@@ -173,8 +188,11 @@ export class RoomRegistry implements RoomService {
   private roomDeps(): RoomDeps {
     return {
       ...this.deps,
-      onDispose: (gone) => {
+      onStep: (stepped) => this.journal?.stepped(stepped),
+      onDispose: (gone, reason) => {
         if (this.rooms.get(gone.id) === gone) this.rooms.delete(gone.id);
+        // A saved game stays in the database for the next start.
+        if (reason !== "SAVED") this.journal?.gone(gone);
         this.index(gone, false);
         this.observer?.ended(gone);
       },

@@ -41,7 +41,9 @@ export interface RoomDeps {
   turnMs?: number;
   /** A public room waiting this long with a person in it fills its empty seats with bots (FILL_MS). */
   fillMs?: number;
-  onDispose(room: Room): void;
+  onDispose(room: Room, reason: EndReason): void;
+  /** A step of its game was applied (the room journal writes the room after it). */
+  onStep?(room: Room): void;
   /** Its free seats changed (a hold given or run out, a seat taken or given up, the game started). */
   onSeatsChanged?(room: Room): void;
 }
@@ -326,7 +328,7 @@ export class Room {
           if (other?.driver === "person") seat.link?.send("DISCONNECTED", { id: other.playerId });
       seat.link = undefined;
     }
-    this.deps.onDispose(this);
+    this.deps.onDispose(this, reason);
   }
 
   /** The guard chain after the schema: the sender's seat, the room's state, the move's legality. */
@@ -450,6 +452,7 @@ export class Room {
       seat.link?.send("GAME", { data: view });
     }
     settleStep(game);
+    this.deps.onStep?.(this);
     return true;
   }
 
