@@ -1,9 +1,10 @@
 /**
- * `npm run bench:restart`: how long three players of a running game are without a table across a deploy.
+ * `npm run bench:restart`: how long three players of a running game are without a table across a deploy
+ * (SIGTERM) and across a crash (SIGKILL).
  * The server bundle runs as `npm start` runs it; three Socket.IO clients that reconnect by themselves and
- * join again on reconnect (as the app's channel does) play a few moves, the server gets SIGTERM, and a new
+ * join again on reconnect (as the app's channel does) play a few moves, the server gets the signal, and a new
  * process starts on the same port and data. Prints one JSON line per run: the SIGTERM's exit time, the new
- * process's start to its first healthy answer, and the SIGTERM to the last of the three seats back (its
+ * process's start to its first healthy answer, and the signal to the last of the three seats back (its
  * CONNECTED_2 and GAME), which includes the clients' own reconnection back-off.
  */
 import { type ChildProcess, spawn } from "node:child_process";
@@ -16,6 +17,8 @@ import { io, type Socket } from "socket.io-client";
 import { buildServer } from "../scripts/buildServer";
 
 const RUNS = Number(process.argv[2] ?? 3);
+/** The stops measured: a deploy's SIGTERM, and a crash (SIGKILL, the game taken up from its journal). */
+const SIGNALS = ["SIGTERM", "SIGKILL"] as const;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -67,7 +70,7 @@ function once<T>(socket: Socket, event: string): Promise<T> {
   return new Promise((resolve) => socket.once(event, resolve));
 }
 
-async function run(bundle: string) {
+async function run(bundle: string, signal: (typeof SIGNALS)[number]) {
   const dataDir = mkdtempSync(join(tmpdir(), "kavari-bench-restart-"));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -100,13 +103,15 @@ async function run(bundle: string) {
       data: { gameState: "SET_TRUMP", gameEvent: "SET_TRUMP", trump: "H", activePlayerId: setter.id },
     });
     await Promise.all(trumped);
+    // A crash loses what its journal has not written: the step just made is on disk a moment later.
+    if (signal === "SIGKILL") await new Promise((resolve) => setTimeout(resolve, 100));
 
     // Both listeners at once: the GAME follows its CONNECTED_2 in the same turn of the event loop.
     const back = phones.map((phone) =>
       Promise.all([once(phone.socket, "CONNECTED_2"), once(phone.socket, "GAME")]),
     );
     const stopped = performance.now();
-    server.kill("SIGTERM");
+    server.kill(signal);
     await new Promise((resolve) => server.once("exit", resolve));
     const exitMs = performance.now() - stopped;
     const starting = performance.now();
@@ -133,8 +138,9 @@ async function main(): Promise<void> {
   try {
     const bundle = join(bundleDir, "main.js");
     await buildServer(bundle);
-    for (let i = 0; i < RUNS; i++)
-      console.log(JSON.stringify({ bench: "restart", run: i + 1, ...(await run(bundle)) }));
+    for (const signal of SIGNALS)
+      for (let i = 0; i < RUNS; i++)
+        console.log(JSON.stringify({ bench: "restart", signal, run: i + 1, ...(await run(bundle, signal)) }));
   } finally {
     rmSync(bundleDir, { recursive: true, force: true });
   }
