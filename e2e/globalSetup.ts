@@ -19,6 +19,9 @@ declare module "vitest" {
      * that run out, absent players whose grace ends, and tables that fill with bots by themselves.
      */
     quickBaseUrl: string;
+    /** The run's app build and server bundle, for a test that runs (and stops) a server of its own. */
+    appDir: string;
+    serverBundle: string;
     /** The browser every test file launches, found once for the run. */
     chromium: FoundChromium;
   }
@@ -113,6 +116,8 @@ async function startApp(project: TestProject, facebook: FacebookStandIn): Promis
   project.provide("dataDir", dataDir);
   project.provide("facebookUrl", facebook.url);
   project.provide("quickBaseUrl", quick.baseUrl);
+  project.provide("appDir", appDir);
+  project.provide("serverBundle", bundle);
   stop = async () => {
     await Promise.all([main.stop(), quick.stop()]);
     await facebook.close();

@@ -55,7 +55,8 @@ export class SocketIoChannel implements ChannelClient {
   }
 
   onDrop(listener: () => void): void {
-    this.socket.on("disconnect", () => listener());
+    // On the manager, as onReconnect: removeAllListeners clears the socket's own listeners.
+    this.socket.io.on("close", () => listener());
   }
 
   disconnect(): void {
