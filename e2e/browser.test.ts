@@ -96,6 +96,8 @@ describe("finding the browser the tests drive", () => {
   it("refuses a CHROMIUM_PATH that names no browser instead of quietly testing another", () => {
     vi.stubEnv("CHROMIUM_PATH", join(empty, "chromium"));
     vi.stubEnv("PATH", both);
+    // CI runs the suite once with E2E_BROWSER=packaged, which would skip the setting under test.
+    vi.stubEnv("E2E_BROWSER", "");
     expect(() => chromiumPath()).toThrow(/CHROMIUM_PATH=.*is not an executable file/);
   });
 });
