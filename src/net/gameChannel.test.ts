@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing/testServer";
+import type { GameEvent } from "../control/events";
+import type { SessionInfo } from "../control/gameController";
 import { type ChannelClient, connectChannel, FakeChannel } from "../platform/channel";
-import { GameChannel, type ServerMessages } from "./gameChannel";
+import { inboundSchemas, isInboundEvent } from "../protocol/inbound";
+import { Deck } from "../rules";
+import { type ChannelUser, GameChannel, type ServerMessages } from "./gameChannel";
+import { sessionRecordOf } from "./liveMessages";
 
-const user = { id: null, name: "Ann", image: 2, type: "local" };
+const user: ChannelUser = { id: null, name: "Ann", image: 2, type: "local" };
 
 describe("GameChannel on a fake channel", () => {
   it("sends the four requests in their wire forms", () => {
@@ -19,6 +24,42 @@ describe("GameChannel on a fake channel", () => {
       { event: "sendMsg", arg: { msg: "  hi  ", user } },
       { event: "leaveRoom", arg: { roomId: "K7M2QX" } },
     ]);
+  });
+
+  it("builds only payloads that pass the server's schemas, whatever the app's user record holds", () => {
+    const users: SessionInfo[] = [
+      {},
+      { name: "Ann", image: 2, type: "local" },
+      { id: "1043", name: "Ann Lee", image: "https://graph.example/p/1043.jpg", type: "fb" },
+      // A type the server does not know travels as none, not as a join the edge refuses.
+      { id: 2, name: "  ", image: 0, type: "guest" },
+    ];
+    const [card, other] = Deck().deck.map((c) => ({ ...c, state: "played" as const, currentSuitOrder: 1 }));
+    const events: GameEvent[] = [
+      { gameEvent: "START_GAME" },
+      { gameEvent: "NEXT_ROUND" },
+      { gameEvent: "SET_TRUMP", trump: "H", activePlayerId: 1 },
+      { gameEvent: "PLAY_CARD", cardPlayed: card, activePlayerId: 2 },
+      { gameEvent: "WITHDRAW_CARD", card: 3 },
+      { gameEvent: "RETURN_CARD", card: other },
+    ];
+    const fake = new FakeChannel();
+    const channel = new GameChannel(fake);
+    for (const info of users) {
+      const record = sessionRecordOf(info);
+      channel.joinRoom("K7M2QX", record);
+      channel.sendMsg("hi", record);
+    }
+    for (const event of events) channel.sendGame(event);
+    channel.playNow("K7M2QX");
+    channel.leaveRoom("K7M2QX");
+    expect(new Set(fake.sent.map((m) => m.event))).toEqual(new Set(Object.keys(inboundSchemas)));
+    for (const { event, arg } of fake.sent) {
+      expect(isInboundEvent(event), event).toBe(true);
+      if (!isInboundEvent(event)) continue;
+      const parsed = inboundSchemas[event].safeParse(arg);
+      expect(parsed.error, `${event} ${JSON.stringify(arg)}`).toBeUndefined();
+    }
   });
 
   it("hands each message to the handlers of its name until they are all removed", () => {

@@ -1,15 +1,10 @@
 import type { GameEvent } from "../control/events";
 import type { ChannelClient } from "../platform/channel";
-import type { InboundEvent } from "../protocol/inbound";
+import type { InboundEvent, InboundPayloads, OutgoingSession } from "../protocol/inbound";
 import type { LiveEvent, ServerMessages } from "../protocol/outbound";
 
-/** The session record as it travels on the channel: the `Session`'s four fields. */
-export interface ChannelUser {
-  id: string | number | null;
-  name: string | null;
-  image: number | string | null;
-  type: string | null;
-}
+/** The session record as it travels on the channel, in the form the server's edge takes. */
+export type ChannelUser = OutgoingSession;
 
 export type { ServerMessages };
 
@@ -75,8 +70,8 @@ export class GameChannel {
     this.client.on(name, (arg) => handler(arg as ServerMessages[K]));
   }
 
-  /** Every event the app sends is one the server's socket edge has a schema for. */
-  private send(name: InboundEvent, arg: unknown): void {
+  /** Every event the app sends is one the server's socket edge has a schema for, with a payload of its shape. */
+  private send<K extends InboundEvent>(name: K, arg: InboundPayloads[K]): void {
     this.client.emit(name, arg);
   }
 

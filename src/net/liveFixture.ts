@@ -6,10 +6,10 @@ import { RecordingAudio } from "../platform/audio";
 import { MemoryStore } from "../platform/storage";
 import type { DialogModel } from "../ports/dialogs";
 import { realTimers } from "../ports/timers";
+import { inboundSchemas, isInboundEvent, type OutgoingSession } from "../protocol/inbound";
 import { type Game, type PlayerId, seededRandom } from "../rules";
 import { SerialDelayService } from "../table/delayService";
 import type { ChannelHandler, LiveChannel, LiveEvent } from "./liveGame";
-import type { SessionRecord } from "./liveMessages";
 import { type LiveScreen, type LiveScreenDeps, openLiveScreen } from "./liveScreen";
 
 /**
@@ -33,7 +33,7 @@ export class FakeChannel implements LiveChannel {
     for (const listener of this.linkListeners) listener(up);
   }
 
-  joinRoom(roomId: string, user: SessionRecord): void {
+  joinRoom(roomId: string, user: OutgoingSession): void {
     this.emit("JOIN_ROOM", { roomId, user });
   }
 
@@ -41,7 +41,7 @@ export class FakeChannel implements LiveChannel {
     this.emit("GAME", { data: event });
   }
 
-  sendMsg(msg: string, user: SessionRecord): void {
+  sendMsg(msg: string, user: OutgoingSession): void {
     this.emit("sendMsg", { msg, user });
   }
 
@@ -53,7 +53,11 @@ export class FakeChannel implements LiveChannel {
     this.forgotten.push(roomId);
   }
 
+  /** Fails, as the server's edge would refuse it, on a payload that does not pass the event's schema. */
   emit(event: string, arg: unknown): void {
+    if (!isInboundEvent(event)) throw new Error(`no such event for the server: ${event}`);
+    const parsed = inboundSchemas[event].safeParse(arg);
+    if (!parsed.success) throw new Error(`the server would refuse ${event}: ${parsed.error.message}`);
     this.sent.push([event, structuredClone(arg)]);
   }
 

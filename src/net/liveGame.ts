@@ -4,6 +4,7 @@ import type { GameController } from "../control/gameController";
 import type { DelayQueue, TableRenderer } from "../control/ports";
 import type { DialogModel } from "../ports/dialogs";
 import type { TimerHandle, Timers } from "../ports/timers";
+import type { OutgoingSession } from "../protocol/inbound";
 import { LIVE_EVENTS, type LiveEvent } from "../protocol/outbound";
 import type { Game, PlayerId } from "../rules";
 import { SEATS } from "../rules";
@@ -42,9 +43,9 @@ export type ChannelHandler = (arg: unknown) => void;
  * again when its connection comes back after a drop, so a returning connection takes its seat back.
  */
 export interface LiveChannel {
-  joinRoom(roomId: string, user: SessionRecord): void;
+  joinRoom(roomId: string, user: OutgoingSession): void;
   sendGame(event: GameEvent): void;
-  sendMsg(msg: string, user: SessionRecord): void;
+  sendMsg(msg: string, user: OutgoingSession): void;
   /** The room is over for this screen: a reconnection must not join it again. */
   forgetRoom(roomId: string): void;
   /** Asks the server to fill the empty seats with bots and start now. */

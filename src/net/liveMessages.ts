@@ -1,4 +1,5 @@
 import type { SessionInfo } from "../control/gameController";
+import type { OutgoingSession } from "../protocol/inbound";
 import {
   gameRecordSchema,
   readServerMessage,
@@ -32,13 +33,16 @@ export interface RoomStatus {
   hostId?: PlayerId;
 }
 
-/** The local user's session record, as JOIN_ROOM and sendMsg carry it. */
-export function sessionRecordOf(user: SessionInfo): SessionRecord {
+/**
+ * The local user's session record, as JOIN_ROOM and sendMsg carry it: the one place the app's user becomes
+ * the server's shape (a string name; a type the server knows, or none).
+ */
+export function sessionRecordOf(user: SessionInfo): OutgoingSession {
   return {
     id: user.id ?? null,
     name: user.name ?? "",
     image: user.image ?? null,
-    type: user.type ?? null,
+    type: user.type === "local" || user.type === "fb" ? user.type : null,
   };
 }
 

@@ -20,6 +20,15 @@ export const inboundSchemas = {
 
 export type InboundEvent = keyof typeof inboundSchemas;
 
+/**
+ * What a client may send with each event: the input side of its schema, so that the app cannot build a
+ * payload the server's edge would refuse.
+ */
+export type InboundPayloads = { [K in InboundEvent]: z.input<(typeof inboundSchemas)[K]> };
+
+/** The session record as a client sends it with JOIN_ROOM and sendMsg. */
+export type OutgoingSession = InboundPayloads["JOIN_ROOM"]["user"];
+
 export function isInboundEvent(name: string): name is InboundEvent {
   return Object.hasOwn(inboundSchemas, name);
 }
