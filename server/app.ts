@@ -89,7 +89,10 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
   // The games the last process kept when it stopped; those saved too long ago are dropped with the rest.
   rooms.restore(await takeSavedRooms(db, clock.now(), config.RESTORE_MAX_AGE_MS));
   // One process keeps each game's last step, so a crash loses no game (scaled out, not yet).
-  const journal = config.REDIS_URL ? undefined : new RoomJournal(db, () => clock.now(), http.log);
+  const journal =
+    config.REDIS_URL || config.ROOM_JOURNAL === "off"
+      ? undefined
+      : new RoomJournal(db, () => clock.now(), http.log);
   if (journal) {
     rooms.keepJournal(journal);
     for (const room of rooms.all()) journal.stepped(room);

@@ -30,6 +30,8 @@ export const configSchema = z.object({
   SEAT_HOLD_MS: count(15_000),
   /** How long a player whose connection dropped keeps the seat of a running game. */
   RETURN_GRACE_MS: count(60_000),
+  /** "off" stops writing each running game's last step (a crash then loses the games); for measuring its cost. */
+  ROOM_JOURNAL: z.enum(["on", "off"]).default("on"),
   /** A running game a stopped server saved is taken up again by the next start only if saved this recently. */
   RESTORE_MAX_AGE_MS: count(600_000),
   /** A person's time for each request a live game waits for; then the bot makes that seat's move. */
