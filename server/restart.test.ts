@@ -41,8 +41,9 @@ async function stoppedMidRound() {
   const { roomId, players } = await startedRoom(first.url);
   clients.push(...players.map((player) => player.client));
   for (let i = 0; i < 4; i++) await playStep(players); // trump, then three cards: one hand decided
+  const record = structuredClone(first.server.rooms.get(roomId)?.record);
   await first.server.close({ keepRooms: true });
-  return { first, roomId, players };
+  return { first, roomId, players, record };
 }
 
 /** The player's device connects to the new server and joins the room it sat in. */
@@ -55,7 +56,7 @@ async function comeBack(url: string, roomId: string, player: LivePlayer) {
 
 describe("a running game across a restart", { timeout: 30_000 }, () => {
   it("tells the apps their seats are disconnected, then seats all three again with their cards to finish the round", async () => {
-    const { first, roomId, players } = await stoppedMidRound();
+    const { first, roomId, players, record } = await stoppedMidRound();
     for (const player of players) {
       if (player.client.connected)
         await new Promise((resolve) => player.client.socket.once("disconnect", resolve));
@@ -75,6 +76,8 @@ describe("a running game across a restart", { timeout: 30_000 }, () => {
     const next = await startTestServer({}, {}, first.dataDir);
     servers.push(next);
     expect(next.server.rooms.size).toBe(1);
+    // The room's own record is the one the stopped server had, whole (the hidden hands and the deck too).
+    expect(next.server.rooms.get(roomId)?.record).toEqual(record);
     for (const player of players) {
       const before = latest(player);
       player.client = await comeBack(next.url, roomId, player);

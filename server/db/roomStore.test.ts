@@ -17,7 +17,6 @@ const room = (id: string, gameTurn: number): SavedRoom => ({
   id,
   type: 0,
   joins: 3,
-  game: { ...Game(), gameTurn },
   lastStep: { ...Game(), gameTurn },
   seats: [],
 });
@@ -41,7 +40,7 @@ describe.each(engines)("the saved rooms on %s", (_engine, url) => {
     await saveRooms(db, [room("RS-OLD", 1), room("RS-A", 1)], 1_000);
     await saveRooms(db, [room("RS-A", 7), room("RS-B", 2)], 5_000);
     const taken = mine(await takeSavedRooms(db, 5_000 + 3_000, 3_000));
-    expect(taken.map((saved) => [saved.id, saved.game.gameTurn]).sort()).toEqual([
+    expect(taken.map((saved) => [saved.id, saved.lastStep.gameTurn]).sort()).toEqual([
       ["RS-A", 7],
       ["RS-B", 2],
     ]);

@@ -269,7 +269,6 @@ export class Room {
       id: this.id,
       type: this.type,
       joins: this.joins,
-      game: this.game,
       lastStep: this.lastStep,
       seats: this.seats.flatMap((seat) => (seat ? [savedSeat(seat)] : [])),
     };
@@ -282,13 +281,17 @@ export class Room {
   static restored(saved: SavedRoom, deps: RoomDeps): Room {
     const room = new Room(saved.id, saved.type, deps);
     room.joins = saved.joins;
-    room.game = saved.game;
+    // The room's record is the last step settled, as apply leaves it; the seats' marks go on below.
+    const game = copyRecord(saved.lastStep);
+    settleStep(game);
+    room.game = game;
     room.lastStep = saved.lastStep;
     room.phaseNow = "PLAYING";
     for (const entry of saved.seats) {
       const seat = seatFromSaved(entry, viewFor(saved.lastStep, entry.playerId));
       room.seats[seat.playerId] = seat;
       if (seat.driver === "person") room.awaitReturn(seat);
+      room.turn.remark(seat);
     }
     room.turn.arm();
     return room;

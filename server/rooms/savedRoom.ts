@@ -17,14 +17,14 @@ export interface SavedSeat {
 }
 
 /**
- * A running game as the server keeps it across a restart: the room's settled record, the last step as it
- * was sent (a returning table follows up that step) and the seats. No chat, no links, no timers.
+ * A running game as the server keeps it across a restart: the last step as it was sent (a returning table
+ * follows up that step, and the room's own record is that step settled) and the seats. No chat, no links,
+ * no timers.
  */
 export interface SavedRoom {
   id: string;
   type: RoomType;
   joins: number;
-  game: Game;
   lastStep: Game;
   seats: SavedSeat[];
 }
