@@ -143,4 +143,19 @@ describe("GameChannel over Socket.IO against the real server", () => {
     expect(await reconnected).toEqual({ id: 0, start: "open" });
     expect((await status).data.players).toEqual([user]);
   });
+
+  it("hears the drop of a stopping server, whatever listeners a screen has removed", async () => {
+    server = await startTestServer();
+    const client = connectChannel(server.url, { token: "device-token-of-ben-0123456789" });
+    clients.push(client);
+    const channel = new GameChannel(client);
+    const dropped = new Promise<boolean>((resolve) => channel.onLink(resolve));
+    // A live screen's entry removes the socket's handlers; the drop is still heard.
+    client.removeAllListeners();
+    const invalid = next(channel, "INVALID");
+    channel.joinRoom("NO-SUCH-ROOM", user);
+    await invalid;
+    await server.server.close({ keepRooms: true });
+    expect(await dropped).toBe(false);
+  });
 });
