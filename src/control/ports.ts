@@ -1,3 +1,4 @@
+import type { Scheduler } from "../ports/scheduler";
 import type { Game, Player, PlayerId } from "../rules";
 import type { GameEvent } from "./events";
 
@@ -62,5 +63,9 @@ export class BlockerState implements InputBlocker {
 
 /** A queue of one-shot timed tasks (`DelayService` and `SerialDelayService` in the table, one of each a screen). */
 export interface DelayQueue {
-  asyncTask(ms: number, task: () => void): void;
+  /**
+   * Runs `task` `ms` later. With `clock` (its owner's `Scheduler`), clearing that clock drops the task, so
+   * an owner that is gone needs no check of its own.
+   */
+  asyncTask(ms: number, task: () => void, clock?: Scheduler): void;
 }

@@ -419,6 +419,19 @@ describe("msgRecieved", () => {
     expect(msgs()).toEqual(["", undefined, ""]);
   });
 
+  it("clears no bubble once the screen is gone: its queued clearings are dropped", async () => {
+    const { channel, controller, renderer, screen } = playing();
+    const recorder = renderer as RecordingRenderer;
+    channel.deliver("msgRecieved", chatFrom(0, "first"));
+    channel.deliver("msgRecieved", chatFrom(2, "second"));
+    await vi.advanceTimersByTimeAsync(1000);
+    screen.dispose();
+    const before = recorder.redraws;
+    await vi.advanceTimersByTimeAsync(3 * CHAT_BUBBLE_MS);
+    expect(controller.gameKavari?.players.map((p) => p.msg)).toEqual(["first", undefined, "second"]);
+    expect(recorder.redraws).toBe(before);
+  });
+
   it("clears the seat on the record current when the task runs, and redraws so the bubble goes", async () => {
     const { channel, controller, renderer } = playing();
     const recorder = renderer as RecordingRenderer;

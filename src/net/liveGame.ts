@@ -3,6 +3,7 @@ import type { GameEvent } from "../control/events";
 import type { GameController } from "../control/gameController";
 import type { DelayQueue, TableRenderer } from "../control/ports";
 import type { DialogModel } from "../ports/dialogs";
+import { Scheduler } from "../ports/scheduler";
 import type { TimerHandle, Timers } from "../ports/timers";
 import type { OutgoingSession } from "../protocol/inbound";
 import { LIVE_EVENTS, type LiveEvent } from "../protocol/outbound";
@@ -143,6 +144,8 @@ export class LiveGame {
   msg: ChatMsg | undefined;
 
   private readonly deps: LiveGameDeps;
+  /** Keeps the timers of the chat bubbles' clearing, which disposing stops. */
+  private readonly clock: Scheduler;
   private disposed = false;
   private roomForgotten = false;
   private hostId: PlayerId | undefined;
@@ -152,6 +155,7 @@ export class LiveGame {
 
   constructor(deps: LiveGameDeps) {
     this.deps = deps;
+    this.clock = new Scheduler(deps.timers);
   }
 
   /**
@@ -205,6 +209,7 @@ export class LiveGame {
     this.stopCountdown();
     if (this.summaryTimer !== undefined) this.deps.timers.clearTimeout(this.summaryTimer);
     this.summaryTimer = undefined;
+    this.clock.clearAll();
     this.disposed = true;
   }
 
@@ -406,13 +411,12 @@ export class LiveGame {
     }
     this.deps.chat.addRow(msg);
     for (const seat of seats) {
-      this.deps.serialQueue.asyncTask(CHAT_BUBBLE_MS, () => this.clearBubble(seat));
+      this.deps.serialQueue.asyncTask(CHAT_BUBBLE_MS, () => this.clearBubble(seat), this.clock);
     }
   }
 
   /** Clears the seat's message on the record current by then, and redraws so the bubble goes with it. */
   private clearBubble(seat: number): void {
-    if (this.disposed) return;
     const player = this.deps.controller.gameKavari?.players[seat];
     if (!player) return;
     player.msg = "";

@@ -10,24 +10,39 @@ const NEVER: TimerHandle = Symbol("never");
  * `SerialDelayService`) run on it, so nothing a screen scheduled can act once it is gone.
  */
 export class Scheduler implements Timers {
-  private readonly live = new Set<TimerHandle>();
+  /** Each pending timer with the timers it runs on and what to call should it be dropped unrun. */
+  private readonly live = new Map<TimerHandle, { timers: Timers; dropped?: () => void }>();
   private cleared = false;
 
   constructor(private readonly timers: Timers) {}
 
   setTimeout(task: () => void, ms: number): TimerHandle {
-    if (this.cleared) return NEVER;
-    const handle = this.timers.setTimeout(() => {
+    return this.setTimeoutOn(this.timers, task, ms);
+  }
+
+  /**
+   * A timer of this clock started on other timers (a queue's own, so that its pace and order stay the
+   * queue's): `clearAll` stops it like the others. `dropped` runs if it is stopped that way, or asked for
+   * after `clearAll`, so that a serial queue can go on with its next task.
+   */
+  setTimeoutOn(timers: Timers, task: () => void, ms: number, dropped?: () => void): TimerHandle {
+    if (this.cleared) {
+      dropped?.();
+      return NEVER;
+    }
+    const handle = timers.setTimeout(() => {
       this.live.delete(handle);
       task();
     }, ms);
-    this.live.add(handle);
+    this.live.set(handle, { timers, dropped });
     return handle;
   }
 
   clearTimeout(handle: TimerHandle): void {
-    if (!this.live.delete(handle)) return;
-    this.timers.clearTimeout(handle);
+    const entry = this.live.get(handle);
+    if (!entry) return;
+    this.live.delete(handle);
+    entry.timers.clearTimeout(handle);
   }
 
   now(): number {
@@ -37,8 +52,10 @@ export class Scheduler implements Timers {
   /** Stops every timer still pending, and every one asked for later. */
   clearAll(): void {
     this.cleared = true;
-    for (const handle of this.live) this.timers.clearTimeout(handle);
+    const entries = [...this.live];
     this.live.clear();
+    for (const [handle, { timers }] of entries) timers.clearTimeout(handle);
+    for (const [, { dropped }] of entries) dropped?.();
   }
 
   /** How many timers are still pending. */

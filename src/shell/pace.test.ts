@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RecordingAudio, switchableAudio } from "../platform/audio";
 import { VirtualClock } from "../platform/virtualClock";
+import { Scheduler } from "../ports/scheduler";
 import { DelayService } from "../table/delayService";
 import { pacedQueue, pacedTimers, paceFactor } from "./pace";
 
@@ -25,6 +26,19 @@ describe("the bots game's pace", () => {
     timers.clearTimeout(cancelled);
     clock.runAll();
     expect(ran).toEqual(["moved at 600", "refreshed at 600", "timer at 1500"]);
+  });
+
+  it("hands a task's owner clock on, so a paced task is still dropped when its owner goes", () => {
+    const clock = new VirtualClock();
+    const queue = pacedQueue(new DelayService(clock, { defer: (job) => clock.defer(job) }), 0.5);
+    const owner = new Scheduler(clock);
+    const ran: string[] = [];
+    queue.asyncTask(1200, () => ran.push("owned"), owner);
+    queue.asyncTask(1200, () => ran.push(`other at ${clock.now()}`));
+    clock.advance(0);
+    owner.clearAll();
+    clock.runAll();
+    expect(ran).toEqual(["other at 600"]);
   });
 
   it("hands the very queue and timers on at the normal pace", () => {

@@ -8,7 +8,7 @@ import type { Timers } from "../ports/timers";
  */
 export function pacedQueue(queue: DelayQueue, factor: number): DelayQueue {
   if (factor === 1) return queue;
-  return { asyncTask: (ms, task) => queue.asyncTask(ms * factor, task) };
+  return { asyncTask: (ms, task, clock) => queue.asyncTask(ms * factor, task, clock) };
 }
 
 export function pacedTimers(timers: Timers, factor: number): Timers {

@@ -1,4 +1,5 @@
 import type { DelayQueue } from "../control/ports";
+import type { Scheduler } from "../ports/scheduler";
 import type { Timers } from "../ports/timers";
 
 /** Runs a job once the current run of code is over, before any timer can fire (a microtask). */
@@ -23,6 +24,13 @@ const rethrowLater: TaskErrorHandler = (error) => {
   });
 };
 
+/** A task waiting in a queue, with the clock of its owner if it has one. */
+interface QueuedTask {
+  ms: number;
+  task: () => void;
+  clock?: Scheduler;
+}
+
 /** What both queues share: their timers, how they defer a step, and where a failing task goes. */
 abstract class TimedQueue implements DelayQueue {
   protected readonly defer: Defer;
@@ -36,7 +44,7 @@ abstract class TimedQueue implements DelayQueue {
     this.onError = options.onError ?? rethrowLater;
   }
 
-  abstract asyncTask(ms: number, task: () => void): void;
+  abstract asyncTask(ms: number, task: () => void, clock?: Scheduler): void;
 
   /** Runs `task`; a failure goes to the error handler, so it never stops the queue. */
   protected run(task: () => void): void {
@@ -57,18 +65,21 @@ abstract class TimedQueue implements DelayQueue {
  * first, because its timer was started before the step's.
  */
 export class DelayService extends TimedQueue {
-  private pending: Array<{ ms: number; task: () => void }> = [];
+  private pending: QueuedTask[] = [];
 
-  asyncTask(ms: number, task: () => void): void {
-    this.pending.push({ ms, task });
+  asyncTask(ms: number, task: () => void, clock?: Scheduler): void {
+    this.pending.push({ ms, task, clock });
     if (this.pending.length === 1) this.defer(() => this.reachSteps());
   }
 
   private reachSteps(): void {
     const steps = this.pending;
     this.pending = [];
-    for (const { ms, task } of steps) {
-      this.timers.setTimeout(() => this.run(task), ms);
+    for (const { ms, task, clock } of steps) {
+      // On the queue's own timers either way, so the order and the pace stay the queue's; the owner's clock
+      // only keeps the timer, to stop it when the owner goes.
+      if (clock) clock.setTimeoutOn(this.timers, () => this.run(task), ms);
+      else this.timers.setTimeout(() => this.run(task), ms);
     }
   }
 }
@@ -78,11 +89,11 @@ export class DelayService extends TimedQueue {
  * task before it has run, or just after the call when the queue is idle.
  */
 export class SerialDelayService extends TimedQueue {
-  private readonly waiting: Array<{ ms: number; task: () => void }> = [];
+  private readonly waiting: QueuedTask[] = [];
   private busy = false;
 
-  asyncTask(ms: number, task: () => void): void {
-    this.waiting.push({ ms, task });
+  asyncTask(ms: number, task: () => void, clock?: Scheduler): void {
+    this.waiting.push({ ms, task, clock });
     if (this.busy) return;
     this.busy = true;
     this.defer(() => this.startNext());
@@ -94,10 +105,13 @@ export class SerialDelayService extends TimedQueue {
       this.busy = false;
       return;
     }
-    this.timers.setTimeout(() => {
+    const fire = () => {
       // A failed task still finishes its step, or the queue would stall for good.
       this.run(step.task);
       this.startNext();
-    }, step.ms);
+    };
+    // A task its owner's clock dropped finishes its step there and then, for the same reason.
+    if (step.clock) step.clock.setTimeoutOn(this.timers, fire, step.ms, () => this.startNext());
+    else this.timers.setTimeout(fire, step.ms);
   }
 }

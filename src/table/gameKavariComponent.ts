@@ -65,9 +65,9 @@ function idsOf(players: readonly Player[]): PlayerId[] {
  * cards, ends rounds, completes exchange moves, hands the turn to a bot) and turns taps and bot choices into
  * events for its owner. It draws through its listeners, with a fresh snapshot each time.
  *
- * Once disposed, nothing it scheduled earlier acts any more: its own timers are cleared; the delay queue it
- * shares with its screen cannot cancel one task, so every queued step checks the flag when it runs, and so
- * do the operations a bot may still call back.
+ * Once disposed, nothing it scheduled earlier acts any more: its clock, which keeps its plain timers and the
+ * timers of the steps it queued (its bots' included), is cleared. The operations a bot or a view may still
+ * call check the flag.
  */
 export class GameKavariComponent implements BotTable, TableActions {
   type: GameType;
@@ -84,7 +84,7 @@ export class GameKavariComponent implements BotTable, TableActions {
   private readonly botQueue: DelayQueue;
   private drawCount = 0;
   private disposed = false;
-  /** The table's plain one-shot timers, all stopped when it is disposed. */
+  /** The table's plain one-shot timers and its queued steps, all stopped when it is disposed. */
   private readonly clock: Scheduler;
   private readonly redrawStep = () => this.draw();
 
@@ -382,11 +382,9 @@ export class GameKavariComponent implements BotTable, TableActions {
     for (const listener of this.listeners) listener(snapshot);
   }
 
-  /** A step on the delay queue that does nothing once the table is gone. */
+  /** A step on the delay queue, on the table's clock: disposing drops it. */
   private queue(ms: number, step: () => void): void {
-    this.deps.queue.asyncTask(ms, () => {
-      if (!this.disposed) step();
-    });
+    this.deps.queue.asyncTask(ms, step, this.clock);
   }
 
   /** A plain one-shot timer on the table's own clock, which disposing clears. */

@@ -48,4 +48,35 @@ describe("a screen's scheduler", () => {
     expect(ran).toEqual(["first serial"]);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("drops the queued tasks of an owner whose clock is cleared, and keeps the others' to the millisecond", async () => {
+    const screen = new Scheduler(realTimers);
+    const queue = new DelayService(screen);
+    const serial = new SerialDelayService(screen);
+    const owner = new Scheduler(screen);
+    const ran: string[] = [];
+    const at = (name: string) => () => ran.push(`${name} at ${Date.now()}`);
+    const start = Date.now();
+    queue.asyncTask(700, at("owned"), owner);
+    queue.asyncTask(700, at("other"));
+    serial.asyncTask(100, at("owned serial"), owner);
+    serial.asyncTask(100, at("owned serial 2"), owner);
+    serial.asyncTask(100, at("other serial"));
+    await Promise.resolve();
+    vi.advanceTimersByTime(100);
+    expect(ran).toEqual([`owned serial at ${start + 100}`]);
+    vi.advanceTimersByTime(50);
+    owner.clearAll();
+    queue.asyncTask(10, at("owned, later"), owner);
+    serial.asyncTask(10, at("owned serial, later"), owner);
+    await Promise.resolve();
+    vi.advanceTimersByTime(10_000);
+    // The serial queue goes on from the drop: its next task waits its own 100 ms from there.
+    expect(ran).toEqual([
+      `owned serial at ${start + 100}`,
+      `other serial at ${start + 250}`,
+      `other at ${start + 700}`,
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
