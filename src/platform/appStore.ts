@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { AVATAR_COUNT } from "../ports/avatars";
 import type { KeyValueStore } from "../ports/store";
 import { deviceTokenSchema } from "../protocol/inbound";
@@ -28,7 +28,7 @@ function parseJson(text: string): unknown {
 
 function jsonKey<T>(
   key: string,
-  schema: z.ZodType<T>,
+  schema: z.ZodMiniType<T>,
   format: (value: T) => string = JSON.stringify,
 ): StoredKey<T> {
   return {
@@ -41,7 +41,7 @@ function jsonKey<T>(
   };
 }
 
-function textKey(key: string, schema: z.ZodType<string>): StoredKey<string> {
+function textKey(key: string, schema: z.ZodMiniType<string>): StoredKey<string> {
   return {
     key,
     parse: (text) => (schema.safeParse(text).success ? text : undefined),
@@ -71,27 +71,46 @@ export interface UserInfo {
 }
 
 // A name of spaces is a name (registration accepts it); an empty one would give a user without a name.
-const localUserSchema = z
-  .looseObject({
-    type: z.literal("local"),
-    name: z.string().min(1),
-    image: z
-      .number()
-      .int()
-      .min(0)
-      .max(AVATAR_COUNT - 1),
-    id: z.null().optional(),
-  })
-  .transform((value): LocalUserRecord => ({ type: "local", name: value.name, image: value.image, id: null }));
+const localUserFields = z.looseObject({
+  type: z.literal("local"),
+  name: z.string().check(z.minLength(1)),
+  image: z.int().check(z.gte(0), z.lte(AVATAR_COUNT - 1)),
+  id: z.optional(z.null()),
+});
+const localUserSchema = z.pipe(
+  localUserFields,
+  z.transform(
+    (value: z.output<typeof localUserFields>): LocalUserRecord => ({
+      type: "local",
+      name: value.name,
+      image: value.image,
+      id: null,
+    }),
+  ),
+);
 
-const userInfoSchema = z
-  .looseObject({
-    // A numeric id is taken as its text.
-    id: z.union([z.string().min(1), z.number().refine(Number.isSafeInteger).transform(String)]),
-    name: z.string().min(1),
-    image: z.string(),
-  })
-  .transform((value): UserInfo => ({ id: value.id, name: value.name, image: value.image }));
+const userInfoFields = z.looseObject({
+  // A numeric id is taken as its text.
+  id: z.union([
+    z.string().check(z.minLength(1)),
+    z.pipe(
+      z.number().check(z.refine(Number.isSafeInteger)),
+      z.transform((id: number) => String(id)),
+    ),
+  ]),
+  name: z.string().check(z.minLength(1)),
+  image: z.string(),
+});
+const userInfoSchema = z.pipe(
+  userInfoFields,
+  z.transform(
+    (value: z.output<typeof userInfoFields>): UserInfo => ({
+      id: value.id,
+      name: value.name,
+      image: value.image,
+    }),
+  ),
+);
 
 /** The user's experience points, stored as JSON text under `points`. */
 export interface PointsRecord {
@@ -108,12 +127,12 @@ export interface PointsRecord {
 // always write the counts beside it, but a record the server sent back may carry `xp` alone, and it is kept
 // as it came, with any other fields, so the counts are only checked for their type where present.
 const pointsSchema = z.looseObject({
-  roundsPlayed: z.number().optional(),
-  updateStatus: z.string().optional(),
-  xparray: z.array(z.number()).optional(),
+  roundsPlayed: z.optional(z.number()),
+  updateStatus: z.optional(z.string()),
+  xparray: z.optional(z.array(z.number())),
   xp: z.number(),
-  lastRound: z.number().optional(),
-}) as unknown as z.ZodType<PointsRecord>;
+  lastRound: z.optional(z.number()),
+}) as unknown as z.ZodMiniType<PointsRecord>;
 
 /** A points record that came from elsewhere (the server's answer), by the same schema as the stored one. */
 export function pointsRecordOf(value: unknown): PointsRecord | undefined {
@@ -137,13 +156,13 @@ export interface StoredSettings {
 }
 
 const settingsSchema = z.looseObject({
-  activeColor: z.looseObject({ name: z.string(), color: z.unknown().optional() }),
+  activeColor: z.looseObject({ name: z.string(), color: z.optional(z.unknown()) }),
   // A back or front of the wrong type is left out, not the whole record.
-  activeCardBack: z.string().optional().catch(undefined),
-  activeCardFront: z.string().optional().catch(undefined),
-  soundOn: z.boolean().optional().catch(undefined),
-  botsSpeed: z.string().optional().catch(undefined),
-  botLevel: z.string().optional().catch(undefined),
+  activeCardBack: z.catch(z.optional(z.string()), undefined),
+  activeCardFront: z.catch(z.optional(z.string()), undefined),
+  soundOn: z.catch(z.optional(z.boolean()), undefined),
+  botsSpeed: z.catch(z.optional(z.string()), undefined),
+  botLevel: z.catch(z.optional(z.string()), undefined),
 });
 
 // A saved game needs a player list whose user has a hand and scores; anything else would only break the
@@ -177,14 +196,17 @@ export const STORED = {
     JSON.stringify({ id: profile.id, name: profile.name, image: profile.image } satisfies UserInfo),
   ),
   /** The game server's session token of the Facebook user, kept beside `userInfo`. */
-  sessionToken: textKey("sessionToken", z.string().min(1)),
+  sessionToken: textKey("sessionToken", z.string().check(z.minLength(1))),
   points: jsonKey<PointsRecord>("points", pointsSchema),
   welcome: jsonKey<WelcomeRecord>(
     "welcome",
-    z.looseObject({ msg2: z.number().int().min(0) }).transform((value) => ({ msg2: value.msg2 })),
+    z.pipe(
+      z.looseObject({ msg2: z.int().check(z.gte(0)) }),
+      z.transform((value: { msg2: number }) => ({ msg2: value.msg2 })),
+    ),
   ),
   gameSettings: jsonKey<StoredSettings>("gameSettings", settingsSchema),
-  gameData: jsonKey<Game>("gameData", savedGameSchema as unknown as z.ZodType<Game>),
+  gameData: jsonKey<Game>("gameData", savedGameSchema as unknown as z.ZodMiniType<Game>),
   /** The device's own random token, by which the server knows a returning player. */
   deviceToken: textKey("deviceToken", deviceTokenSchema),
   /** Only ever removed: older versions of the app kept a flag here. */

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { gameRequestSchema } from "./requests";
 import { sessionSchema } from "./session";
 
@@ -13,7 +13,7 @@ export const inboundSchemas = {
   JOIN_ROOM: z.object({ roomId, user: sessionSchema }),
   GAME: z.object({ data: gameRequestSchema }),
   // Any length the byte cap lets through: the room cuts the text to the chat length.
-  sendMsg: z.object({ msg: z.string().min(1), user: z.unknown().optional() }),
+  sendMsg: z.object({ msg: z.string().check(z.minLength(1)), user: z.optional(z.unknown()) }),
   leaveRoom: z.object({ roomId }),
   PLAY_NOW: z.object({ roomId }),
 } as const;
@@ -34,4 +34,4 @@ export function isInboundEvent(name: string): name is InboundEvent {
 }
 
 /** The device token from the handshake's `auth`: random text the app made once and keeps. */
-export const deviceTokenSchema = z.string().regex(/^[A-Za-z0-9_-]{16,128}$/);
+export const deviceTokenSchema = z.string().check(z.regex(/^[A-Za-z0-9_-]{16,128}$/));

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import type { Game, PlayerId } from "../rules";
 import type { SessionRecord } from "./session";
 
@@ -48,10 +48,10 @@ const playerIdSchema = z.union([z.number(), z.string()]);
 
 /** A session record as the app reads it: the name is required, any other field that is off reads as null. */
 export const sessionRecordSchema = z.object({
-  id: z.union([z.number(), z.string()]).nullable().catch(null),
+  id: z.catch(z.nullable(z.union([z.number(), z.string()])), null),
   name: z.string(),
-  image: z.union([z.number(), z.string()]).nullable().catch(null),
-  type: z.string().nullable().catch(null),
+  image: z.catch(z.nullable(z.union([z.number(), z.string()])), null),
+  type: z.catch(z.nullable(z.string()), null),
 });
 
 /** The session record the app reads; `type` is whatever text the server sent. */
@@ -70,14 +70,17 @@ const gameShape = z.looseObject({
 export const gameRecordSchema = z.custom<Game>((value) => gameShape.safeParse(value).success);
 
 /** The players of a GAME_STATUS: the readable session records, in their order; the others are passed over. */
-const statusPlayersSchema = z.array(z.unknown()).transform((entries) => {
-  const players: WireSessionRecord[] = [];
-  for (const entry of entries) {
-    const record = sessionRecordSchema.safeParse(entry);
-    if (record.success) players.push(record.data);
-  }
-  return players;
-});
+const statusPlayersSchema = z.pipe(
+  z.array(z.unknown()),
+  z.transform((entries: unknown[]) => {
+    const players: WireSessionRecord[] = [];
+    for (const entry of entries) {
+      const record = sessionRecordSchema.safeParse(entry);
+      if (record.success) players.push(record.data);
+    }
+    return players;
+  }),
+);
 
 export const serverMessageSchemas = {
   CONNECTED: z.object({ id: playerIdSchema, start: z.unknown() }),
@@ -85,23 +88,23 @@ export const serverMessageSchemas = {
     data: z.object({
       players: statusPlayersSchema,
       status: z.unknown(),
-      fillInMs: z.number().min(0).optional().catch(undefined),
-      hostId: playerIdSchema.optional().catch(undefined),
+      fillInMs: z.catch(z.optional(z.number().check(z.gte(0))), undefined),
+      hostId: z.catch(z.optional(playerIdSchema), undefined),
     }),
   }),
   GAME: z.object({ data: gameRecordSchema }),
   CONNECTED_2: z.object({ id: playerIdSchema, data: gameRecordSchema }),
   DISCONNECTED: z.object({ id: playerIdSchema }),
   msgRecieved: z.object({
-    player: z.object({ id: playerIdSchema, user: sessionRecordSchema.optional().catch(undefined) }),
+    player: z.object({ id: playerIdSchema, user: z.catch(z.optional(sessionRecordSchema), undefined) }),
     msg: z.object({ msg: z.string() }),
   }),
   INVALID: z.unknown(),
   NO_PLAYER_LEFT: z.unknown(),
   PlayerLeft: z.unknown(),
-  REFUSED: z.object({ event: z.string().catch(""), code: z.string() }),
+  REFUSED: z.object({ event: z.catch(z.string(), ""), code: z.string() }),
   SEAT_TAKEN: z.unknown(),
-} as const satisfies Record<LiveEvent, z.ZodType>;
+} as const satisfies Record<LiveEvent, z.ZodMiniType>;
 
 export type ServerMessageRead<K extends LiveEvent> = z.infer<(typeof serverMessageSchemas)[K]>;
 

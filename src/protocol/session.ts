@@ -1,10 +1,9 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 
 /** A picture address that is safe to put into a style or an attribute: http(s), no quotes or brackets. */
 export const pictureAddressSchema = z
   .string()
-  .max(1000)
-  .regex(/^https?:\/\/[^\s"'()<>\\]+$/);
+  .check(z.maxLength(1000), z.regex(/^https?:\/\/[^\s"'()<>\\]+$/));
 
 /**
  * The app's session record as it travels on the channel; shown to the other players as plain text. The name
@@ -12,16 +11,10 @@ export const pictureAddressSchema = z
  * the table shows as the avatar alone) plays like any other.
  */
 export const sessionSchema = z.object({
-  id: z
-    .union([z.string().max(64), z.number()])
-    .nullable()
-    .optional(),
-  name: z.string().max(100),
-  image: z
-    .union([z.number().int().min(0).max(15), pictureAddressSchema])
-    .nullable()
-    .optional(),
-  type: z.enum(["local", "fb"]).nullable().optional(),
+  id: z.optional(z.nullable(z.union([z.string().check(z.maxLength(64)), z.number()]))),
+  name: z.string().check(z.maxLength(100)),
+  image: z.optional(z.nullable(z.union([z.int().check(z.gte(0), z.lte(15)), pictureAddressSchema]))),
+  type: z.optional(z.nullable(z.enum(["local", "fb"]))),
 });
 
 export type SessionInput = z.infer<typeof sessionSchema>;
