@@ -1,4 +1,4 @@
-import type { DialogModel } from "../ports/dialogs";
+import type { DialogModel, DialogPort } from "../ports/dialogs";
 import type { Game, PlayerId } from "../rules";
 
 /** How long the summary between two live rounds stays, unless tapped away sooner. */
@@ -26,5 +26,18 @@ export function roundSummaryModel(game: Pick<Game, "players">, localId: PlayerId
     name: "roundSummary",
     title: `Round ${round} is over`,
     body: [{ kind: "table", header: ["Player", "Hands made", ""], rows }],
+  };
+}
+
+/**
+ * Shows the summary unless a dialog is already open: one dialog at a time, and the summary comes on a timer,
+ * so it would take away the scores (or the exit question) the player has just opened, along with that tap.
+ * Answers the summary's own close, which leaves any later dialog alone.
+ */
+export function showSummaryUnlessOpen(dialogs: DialogPort, model: DialogModel): () => void {
+  if (dialogs.isOpen) return () => {};
+  const handle = dialogs.show(model);
+  return () => {
+    if (handle.isOpen) handle.close();
   };
 }

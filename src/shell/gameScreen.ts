@@ -7,6 +7,7 @@ import { BlockerState } from "../control/ports";
 import { readPoints } from "../control/xp";
 import { showNotice } from "../net/liveNotice";
 import { type LiveScreen, openLiveScreen } from "../net/liveScreen";
+import { showSummaryUnlessOpen } from "../net/roundSummary";
 import { Scheduler } from "../ports/scheduler";
 import type { Timers } from "../ports/timers";
 import { DelayService, SerialDelayService } from "../table/delayService";
@@ -107,12 +108,7 @@ export function setUpGameScreen(app: AppServices, route: GameRouteParams = {}): 
       goHome,
       notice: (text, onClosed) => showNotice(app.dialogs.dialogs, text, onClosed),
       toast: (text) => app.dialogs.errService.showToast(text, "#37474f"),
-      showSummary: (model) => {
-        const handle = app.dialogs.dialogs.show(model);
-        return () => {
-          if (handle.isOpen) handle.close();
-        };
-      },
+      showSummary: (model) => showSummaryUnlessOpen(app.dialogs.dialogs, model),
     });
   }
   const stopResize = app.onResize(() => screen.controller.resize());
