@@ -49,6 +49,16 @@ async function roundsListed(page: Page): Promise<number> {
   return first ? first[1].trim().split(/\s+/).filter(Boolean).length : 0;
 }
 
+/**
+ * The round is past its trump: some phone holds more than the first five cards. Not merely "the deal is no
+ * longer shown on every phone": one phone can stop showing it for a moment without any move made, and that
+ * moment, taken as the round under way, left the loop a whole round short (two rounds played, three listed).
+ */
+async function pastTrump(players: readonly { page: Page }[]): Promise<boolean> {
+  for (const { page } of players) if ((await hand(page).count()) > 5) return true;
+  return false;
+}
+
 describe("a table with a slow phone", () => {
   it(
     "plays three whole rounds with the exchange while one phone runs at a quarter of its speed, and every phone sees the fourth round dealt",
@@ -77,7 +87,7 @@ describe("a table with a slow phone", () => {
 
       for (let round = 1; round <= ROUNDS; round++) {
         // Past the round's start (trump set, and in later rounds the exchange under way), then to the next deal.
-        await playUntil(players, async () => !(await nextRoundDealt(players)), true, 60_000);
+        await playUntil(players, () => pastTrump(players), true, 60_000);
         await playUntil(players, () => nextRoundDealt(players), true, ROUND_MS);
         await slow.page.screenshot({ path: `${ARTIFACTS}/live-slow-phone-round-${round + 1}.png` });
       }
