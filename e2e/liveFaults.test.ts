@@ -251,16 +251,22 @@ describe("the faults of a first online game", () => {
     const panelOf = (page: Page) => page.getByRole("complementary", { name: "Chat" });
     const sent = panelOf(asha.page).getByText("😀".repeat(300), { exact: true });
     await shown(sent);
-    for (const { page } of [bilal, chen]) {
-      await shown(plate(page, "Asha").locator(".chat-bubble.shown"));
-      expect(await plate(page, "Asha").locator(".chat-bubble.shown").textContent()).toBe("😀".repeat(300));
-    }
+    // A bubble lasts 3 s: both phones are watched at once, so the second is not looked at after its bubble went.
+    await Promise.all(
+      [bilal, chen].map(async ({ page }) => {
+        const bubble = plate(page, "Asha").locator(".chat-bubble.shown");
+        await shown(bubble);
+        expect(await bubble.textContent()).toBe("😀".repeat(300));
+      }),
+    );
     // Still in the room: a second message arrives as well.
     await field.fill("still here");
     await field.press("Enter");
-    for (const { page } of [bilal, chen]) {
-      await shown(plate(page, "Asha").locator(".chat-bubble.shown", { hasText: "still here" }));
-    }
+    await Promise.all(
+      [bilal, chen].map(({ page }) =>
+        shown(plate(page, "Asha").locator(".chat-bubble.shown", { hasText: "still here" })),
+      ),
+    );
   });
 
   it("dresses a live table in the chosen background and card back", async () => {
