@@ -11,6 +11,7 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/findChromium";
 import { buildServer } from "../scripts/buildServer";
+import { listeningUrl } from "../server/testing/serverProcess";
 
 interface Transfer {
   path: string;
@@ -40,15 +41,7 @@ const browser = await chromium.launch({
   args: CHROMIUM_ARGS,
 });
 try {
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    server.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (listening) resolve(listening[1]);
-    });
-    server.once("exit", () => reject(new Error(`server exited early: ${out}`)));
-  });
+  const url = await listeningUrl(server);
   const context = await browser.newContext({
     viewport: { width: 844, height: 390 },
     isMobile: true,

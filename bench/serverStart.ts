@@ -8,6 +8,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildServer } from "../scripts/buildServer";
+import { listeningUrl } from "../server/testing/serverProcess";
 
 const STARTS = Number(process.argv[2] ?? 5);
 
@@ -24,15 +25,7 @@ async function startOnce(args: string[]): Promise<{ ms: number; rssKB: number }>
     stdio: ["ignore", "pipe", "inherit"],
   });
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = "";
-      child.stdout?.on("data", (chunk: Buffer) => {
-        out += chunk.toString();
-        const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-        if (found) resolve(found[1]);
-      });
-      child.once("exit", () => reject(new Error(`server exited early: ${out}`)));
-    });
+    const url = await listeningUrl(child);
     const response = await fetch(`${url}/api/health`);
     if (!response.ok) throw new Error(`health answered ${response.status}`);
     const ms = performance.now() - started;

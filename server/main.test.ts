@@ -1,10 +1,10 @@
-import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../scripts/buildServer";
 import { SQLITE_FILE } from "./db/database";
+import { SOURCE_ENTRY, startServerProcess } from "./testing/serverProcess";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -19,7 +19,7 @@ const bundle = join(bundleDir, "main.js");
 beforeAll(() => buildServer(bundle), 30_000);
 afterAll(() => rmSync(bundleDir, { recursive: true, force: true }));
 
-const RUNS = { "its sources under tsx": ["--import", "tsx", "server/main.ts"], "its bundle": [bundle] };
+const RUNS = { "its sources under tsx": SOURCE_ENTRY, "its bundle": [bundle] };
 
 describe.each(Object.entries(RUNS))("the server process, from %s,", (_, args) => {
   it.each(["SIGTERM", "SIGINT"] as const)(
@@ -27,24 +27,11 @@ describe.each(Object.entries(RUNS))("the server process, from %s,", (_, args) =>
     async (signal) => {
       const dataDir = mkdtempSync(join(tmpdir(), "kavari-main-"));
       dirs.push(dataDir);
-      const child = spawn(process.execPath, args, {
-        env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "info" },
-        stdio: ["ignore", "pipe", "pipe"],
-      });
-      const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
-      const url = await new Promise<string>((resolve, reject) => {
-        let out = "";
-        child.stdout.on("data", (chunk: Buffer) => {
-          out += chunk.toString();
-          const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-          if (found) resolve(found[1]);
-        });
-        child.once("exit", () => reject(new Error(`server exited early: ${out}`)));
-      });
+      const { child, url, exited } = await startServerProcess(dataDir, {}, { entry: args, stderr: "pipe" });
       expect(await (await fetch(`${url}/api/health`)).json()).toMatchObject({ status: "ok" });
       expect(existsSync(join(dataDir, SQLITE_FILE))).toBe(true);
       child.kill(signal);
-      expect(await exited).toBe(0);
+      expect((await exited).code).toBe(0);
     },
     30_000,
   );

@@ -3,18 +3,18 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Game } from "../src/rules";
 import { tokenHash } from "./rooms/seats";
 import {
+  heldCards,
   type LivePlayer,
   latest,
-  ownHand,
   playStep,
   playUntil,
+  rejoin,
   roundOver,
-  session,
   startedRoom,
 } from "./testing/livePlayers";
 import { ManualClock } from "./testing/manualClock";
 import { savedStates } from "./testing/savedRooms";
-import { TestClient } from "./testing/testClient";
+import type { TestClient } from "./testing/testClient";
 import { startTestServer, type TestServer } from "./testing/testServer";
 
 let servers: TestServer[] = [];
@@ -28,12 +28,6 @@ afterEach(async () => {
   clients = [];
 });
 
-const hand = (view: Game, id: number) =>
-  ownHand(view, id)
-    .filter((card) => card.state !== "played")
-    .map((card) => `${card.suit}${card.rank}`)
-    .sort();
-
 /** Three players a few moves into their first round, then the server stops as a deploy stops it. */
 async function stoppedMidRound() {
   const first = await startTestServer();
@@ -46,11 +40,10 @@ async function stoppedMidRound() {
   return { first, roomId, players, record };
 }
 
-/** The player's device connects to the new server and joins the room it sat in. */
+/** The player's device joins its room on the new server; the test closes its client at the end. */
 async function comeBack(url: string, roomId: string, player: LivePlayer) {
-  const client = await TestClient.connect(url, player.token);
+  const client = await rejoin(url, roomId, player);
   clients.push(client);
-  client.emit("JOIN_ROOM", { roomId, user: session(player.name) });
   return client;
 }
 
@@ -84,7 +77,7 @@ describe("a running game across a restart", { timeout: 30_000 }, () => {
       const back = await player.client.next<{ id: number; data: Game }>("CONNECTED_2");
       const { data } = await player.client.next<{ data: Game }>("GAME");
       expect(back.id).toBe(player.id);
-      expect(hand(data, player.id)).toEqual(hand(before, player.id));
+      expect(heldCards(data, player.id)).toEqual(heldCards(before, player.id));
       expect(data.gameTurn).toBe(before.gameTurn);
       // The turn owed is timed afresh on the new server.
       expect(data.turnClock?.remainingMs).toBe(data.turnClock?.durationMs);

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { joinPlayer, receiveAll, roomCall } from "./testing/livePlayers";
 import { redisAvailable, startTestRedis, type TestRedis } from "./testing/redisServer";
+import { SOURCE_ENTRY, startServerProcess } from "./testing/serverProcess";
 import type { TestClient } from "./testing/testClient";
 
 const source = redisAvailable();
@@ -28,30 +29,11 @@ afterEach(async () => {
 async function serverProcess(url: string, name: string) {
   const dataDir = mkdtempSync(join(tmpdir(), "kavari-scaled-"));
   dirs.push(dataDir);
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      LOG_LEVEL: "info",
-      REDIS_URL: url,
-      INSTANCE_ID: name,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  children.push(child);
-  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
-  const address = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.once("exit", () => reject(new Error(`server exited early: ${out}`)));
-  });
-  return { child, url: address, exited };
+  return startServerProcess(
+    dataDir,
+    { REDIS_URL: url, INSTANCE_ID: name },
+    { stderr: "pipe", running: children },
+  );
 }
 
 describe.skipIf(!source)("two server processes behind one Redis server", () => {
@@ -74,7 +56,7 @@ describe.skipIf(!source)("two server processes behind one Redis server", () => {
     expect(views.map((view) => view.gameState)).toEqual(["SET_TRUMP", "SET_TRUMP", "SET_TRUMP"]);
     a.child.kill("SIGTERM");
     for (const player of players.slice(1)) await player.client.next("PlayerLeft");
-    expect(await a.exited).toBe(0);
+    expect((await a.exited).code).toBe(0);
     expect((await roomCall(b.url, "join", { roomId })).body).toEqual({ error: true });
   }, 30_000);
 });
@@ -90,7 +72,7 @@ describe("a server process given a Redis server it cannot reach", () => {
     });
     const dataDir = mkdtempSync(join(tmpdir(), "kavari-scaled-"));
     dirs.push(dataDir);
-    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    const child = spawn(process.execPath, SOURCE_ENTRY, {
       env: {
         ...process.env,
         PORT: "0",

@@ -75,6 +75,21 @@ export function ownHand(view: Game, id: number): Card[] {
   return view.players.find((p) => p.id === id)?.cards ?? [];
 }
 
+/** The cards the player still holds in this view, as sorted "suit+rank" names, to compare two views' hands. */
+export function heldCards(view: Game, id: number): string[] {
+  return ownHand(view, id)
+    .filter((card) => card.state !== "played")
+    .map((card) => `${card.suit}${card.rank}`)
+    .sort();
+}
+
+/** The player's device connects again (to a new server, say) and joins the room it sat in, by its token. */
+export async function rejoin(url: string, roomId: string, player: LivePlayer): Promise<TestClient> {
+  const client = await TestClient.connect(url, player.token);
+  client.emit("JOIN_ROOM", { roomId, user: session(player.name) });
+  return client;
+}
+
 /** The honest move for the player who holds the turn in this (its own) view, or NEXT_ROUND at a round's end. */
 export function honestMove(view: Game, id: number): Record<string, unknown> {
   if (view.gameEvent === "DECLARE_WINNER" && view.gameTurn % 30 === 1) return { gameEvent: "NEXT_ROUND" };
