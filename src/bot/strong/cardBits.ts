@@ -81,3 +81,20 @@ export function beats(card: number, best: number, led: number, trump: number): b
   // Neither is a trump and the suits differ: only a card of the led suit can be the best one.
   return suit === led;
 }
+
+/** The rank of each card bit (ace 13 down to seven 6): every suit starts at its ace. */
+export const RANK_OF: readonly number[] = Array.from(
+  { length: CARD_COUNT },
+  (_, bit) => 13 - (bit - lowestBit(SUIT_MASKS[SUIT_OF[bit]])),
+);
+
+/** For each card bit, the cards of its suit that rank above it. */
+export const HIGHER: readonly number[] = Array.from(
+  { length: CARD_COUNT },
+  (_, bit) => SUIT_MASKS[SUIT_OF[bit]] & ((1 << bit) - 1),
+);
+
+/** The highest set bit's index (the lowest card of the highest suit in the mask); the mask must not be 0. */
+export function highestBit(mask: number): number {
+  return 31 - Math.clz32(mask);
+}

@@ -2,11 +2,22 @@ import type { Card, RandomSource, Suit } from "../../rules";
 import { SUITS } from "../../rules";
 import { chooseReturnCard } from "../exchange";
 import { chooseTrump } from "../trump";
-import { ALL_CARDS, beats, bitOf, bitsOf, cardOfBit, SUIT_MASKS, SUIT_OF, suitNumber } from "./cardBits";
+import {
+  ALL_CARDS,
+  beats,
+  bitOf,
+  bitsOf,
+  CARD_COUNT,
+  cardOfBit,
+  SUIT_MASKS,
+  SUIT_OF,
+  suitNumber,
+} from "./cardBits";
+import { dealSource } from "./inference";
+import { ModelSolver } from "./modelSolver";
 import { classicCardOf, sameRun } from "./plainPlay";
-import { sampleDeal } from "./sampler";
 import type { SeatView } from "./seatView";
-import { type OpenDeal, OpenSolver, SearchAborted } from "./solver";
+import { type OpenDeal, SearchAborted } from "./solver";
 
 /** How long and how widely the strong bot may think; the clock and the chance are the caller's. */
 export interface StrongBudget {
@@ -89,49 +100,43 @@ function preference(view: SeatView, cards: readonly number[]): number {
 interface Question {
   candidates: number[];
   /** The worth of the candidate in one sampled deal, from 0 to `MOST`. */
-  worth: (solver: OpenSolver, hands: number[], candidate: number) => number;
+  worth: (solver: ModelSolver, hands: number[], candidate: number) => number;
 }
 
 /**
  * What a sampled deal is worth to the seat. Making the target is what counts; each hand won adds a little
  * besides, since a hand more than the target is a withdrawal in the next exchange and a hand short of it a
- * card given up, and since real opponents do not defend as perfectly as the open-hand search assumes.
+ * card given up.
  */
-export const WORTH = { made: 1, perHand: 0.25, above: 10, below: 3 } as const;
+export const WORTH = { made: 1, perHand: 0.25 } as const;
 const MOST = WORTH.made + WORTH.perHand * 10;
 
-/**
- * The worth of a position for the seat that still needs `need` hands (0 or less: its target is made). The
- * hands are counted only near the target (from `below` under it to `above` over it), which is where they
- * change a choice, and which keeps the questions few.
- */
-function worthOf(solver: OpenSolver, deal: OpenDeal, need: number): number {
-  const goal = Math.max(need, 0);
-  let hands = goal;
-  if (goal === 0 || solver.atLeast(deal, goal)) {
-    while (hands < goal + WORTH.above && solver.atLeast(deal, hands + 1)) hands++;
-  } else {
-    hands--;
-    while (hands > Math.max(goal - WORTH.below, 0) && !solver.atLeast(deal, hands)) hands--;
-    if (hands === Math.max(goal - WORTH.below, 0) && hands > 0 && !solver.atLeast(deal, hands)) hands--;
-  }
-  return (hands >= goal ? WORTH.made : 0) + WORTH.perHand * hands;
+/** The worth of a position for the seat that still needs `need` hands (0 or less: its target is made). */
+function worthOf(solver: ModelSolver, deal: OpenDeal, need: number): number {
+  const hands = solver.best(deal);
+  return (hands >= need ? WORTH.made : 0) + WORTH.perHand * hands;
 }
 
-/** Plays the candidates against sampled deals until a budget runs out; the score of each is its make count. */
+/** Plays the candidates against sampled deals until a budget runs out; the score of each is its worth. */
 function searchSamples(view: SeatView, question: Question, budget: StrongBudget, trump: number) {
   const started = budget.now();
   const deadline = started + budget.timeMs;
-  const solver = new OpenSolver(budget.now);
+  const solver = new ModelSolver(budget.now);
   solver.limit(deadline, budget.nodes);
   const scores = question.candidates.map(() => 0);
+  const nextDeal = dealSource(view, budget.random);
+  const priority = new Float64Array(CARD_COUNT);
   let samples = 0;
   while (samples < budget.samples && budget.now() < deadline) {
-    const hands = sampleDeal(view, budget.random);
+    const hands = nextDeal();
+    // The others' hands lie in an order nobody sees; each deal gets its own.
+    for (let bit = 0; bit < CARD_COUNT; bit++) priority[bit] = budget.random();
     const round: number[] = [];
     try {
       for (const candidate of question.candidates) {
-        solver.reset(view.seat, trump === -2 ? SUIT_OF[candidate] : trump);
+        if (trump === -2 || round.length === 0) {
+          solver.reset(view.seat, trump === -2 ? SUIT_OF[candidate] : trump, priority);
+        }
         round.push(question.worth(solver, hands, candidate));
       }
     } catch (error) {

@@ -30,6 +30,12 @@ export interface SeatView {
   known: number[];
   /** The giver of a withdrawal or return, while one is due. */
   giver?: number;
+  /**
+   * The cards of the round's collected hands in the order they were played, the first hand led by
+   * `firstLeader` and each next one by the winner of the one before: how the others played, for inference.
+   */
+  history: number[];
+  firstLeader: number;
 }
 
 /** What a seat remembers of the exchange, which the record itself does not keep: cards it handed to others. */
@@ -170,6 +176,8 @@ export function seatView(game: Game, seat: number, notes?: ExchangeNotes): SeatV
     gone,
     voids,
     known,
+    history: hands.flatMap((hand) => hand.cards),
+    firstLeader: hands[0]?.leader ?? seatWithTarget(game, 5),
   };
   if ((state === "WITHDRAW_CARD" || state === "RETURN_CARD") && giverIndex >= 0) view.giver = giverIndex;
   return view;

@@ -1,5 +1,4 @@
-import type { Timers } from "../../ports/timers";
-import { ExpiringText } from "./expiringText";
+import type { TimerHandle, Timers } from "../../ports/timers";
 
 /** How long a chat message stays in its bubble. */
 export const BUBBLE_MS = 3000;
@@ -10,25 +9,42 @@ export const BUBBLE_MS = 3000;
  * one is remembered and shown for 3000 ms, after which the plate forgets it and draws itself again.
  */
 export class ChatBubble {
-  private readonly remembered: ExpiringText;
+  private remembered = "";
+  private handle: TimerHandle | undefined;
+  private readonly timers: Timers;
+  private readonly onExpire: () => void;
 
   constructor(timers: Timers, onExpire: () => void) {
-    this.remembered = new ExpiringText(timers, BUBBLE_MS, onExpire);
+    this.timers = timers;
+    this.onExpire = onExpire;
   }
 
   get text(): string {
-    return this.remembered.text;
+    return this.remembered;
   }
 
   /** One drawing of the plate with the player's current `msg`; answers the text to show ("" for none). */
   draw(msg: string | undefined): string {
     const incoming = msg ?? "";
-    if (incoming === this.remembered.text || incoming === "") this.remembered.hide();
-    else this.remembered.show(incoming);
-    return this.remembered.text;
+    this.remembered = incoming === this.remembered ? "" : incoming;
+    if (this.remembered !== "") {
+      this.cancel();
+      this.handle = this.timers.setTimeout(() => {
+        this.handle = undefined;
+        this.remembered = "";
+        this.onExpire();
+      }, BUBBLE_MS);
+    }
+    return this.remembered;
   }
 
   dispose(): void {
-    this.remembered.dispose();
+    this.cancel();
+  }
+
+  private cancel(): void {
+    if (this.handle === undefined) return;
+    this.timers.clearTimeout(this.handle);
+    this.handle = undefined;
   }
 }

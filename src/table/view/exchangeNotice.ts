@@ -1,6 +1,5 @@
-import type { Timers } from "../../ports/timers";
+import type { TimerHandle, Timers } from "../../ports/timers";
 import type { Player, PlayerId } from "../../rules";
-import { ExpiringText } from "./expiringText";
 import { cardName } from "./names";
 
 /** How long the notice of a card that moved stays on the table. */
@@ -48,26 +47,42 @@ export function exchangeNotice(
  */
 export class ExchangeNotices {
   private lastKey: string | undefined;
-  private readonly shown: ExpiringText;
+  private shown = "";
+  private handle: TimerHandle | undefined;
+  private readonly timers: Timers;
+  private readonly onExpire: () => void;
 
   constructor(timers: Timers, onExpire: () => void) {
-    this.shown = new ExpiringText(timers, EXCHANGE_NOTICE_MS, onExpire);
+    this.timers = timers;
+    this.onExpire = onExpire;
   }
 
   get text(): string {
-    return this.shown.text;
+    return this.shown;
   }
 
   /** One drawing of the table; answers the text to show ("" for none). */
   draw(notice: ExchangeNotice | undefined): string {
     if (notice && notice.key !== this.lastKey) {
       this.lastKey = notice.key;
-      this.shown.show(notice.text);
+      this.shown = notice.text;
+      this.cancel();
+      this.handle = this.timers.setTimeout(() => {
+        this.handle = undefined;
+        this.shown = "";
+        this.onExpire();
+      }, EXCHANGE_NOTICE_MS);
     }
-    return this.shown.text;
+    return this.shown;
   }
 
   dispose(): void {
-    this.shown.dispose();
+    this.cancel();
+  }
+
+  private cancel(): void {
+    if (this.handle === undefined) return;
+    this.timers.clearTimeout(this.handle);
+    this.handle = undefined;
   }
 }
