@@ -298,6 +298,16 @@ describe("the summary between live rounds", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(summaries).toEqual([]);
   });
+
+  it("leaves no timer of its own behind when the screen goes while it shows", async () => {
+    const { channel, summaries, screen } = liveFixture();
+    channel.deliver("CONNECTED", { id: 1, start: "open" });
+    channel.deliver("GAME", { data: roundOver() });
+    await vi.advanceTimersByTimeAsync(2200);
+    expect(summaries).toHaveLength(1);
+    screen.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe("a person leaving the table", () => {

@@ -144,12 +144,11 @@ export class LiveGame {
   msg: ChatMsg | undefined;
 
   private readonly deps: LiveGameDeps;
-  /** Keeps the timers of the chat bubbles' clearing, which disposing stops. */
+  /** Keeps the timers of the chat bubbles' clearing and of the round summary, which disposing stops. */
   private readonly clock: Scheduler;
   private disposed = false;
   private roomForgotten = false;
   private hostId: PlayerId | undefined;
-  private summaryTimer: TimerHandle | undefined;
   private fillDeadline: number | undefined;
   private tick: TimerHandle | undefined;
 
@@ -207,8 +206,6 @@ export class LiveGame {
     if (this.disposed) return;
     this.forgetRoom();
     this.stopCountdown();
-    if (this.summaryTimer !== undefined) this.deps.timers.clearTimeout(this.summaryTimer);
-    this.summaryTimer = undefined;
     this.clock.clearAll();
     this.disposed = true;
   }
@@ -335,14 +332,9 @@ export class LiveGame {
     const show = this.deps.showSummary;
     if (!show) return;
     const model = roundSummaryModel(game, this.deps.controller.playerId);
-    const timers = this.deps.timers;
-    timers.setTimeout(() => {
-      if (this.disposed) return;
+    this.clock.setTimeout(() => {
       const close = show(model);
-      this.summaryTimer = timers.setTimeout(() => {
-        this.summaryTimer = undefined;
-        close();
-      }, ROUND_SUMMARY_MS);
+      this.clock.setTimeout(close, ROUND_SUMMARY_MS);
     }, stepDrawMs(game));
   }
 

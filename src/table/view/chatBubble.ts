@@ -1,4 +1,5 @@
-import type { TimerHandle, Timers } from "../../ports/timers";
+import type { Timers } from "../../ports/timers";
+import { ExpiringText } from "./expiringText";
 
 /** How long a chat message stays in its bubble. */
 export const BUBBLE_MS = 3000;
@@ -9,42 +10,25 @@ export const BUBBLE_MS = 3000;
  * one is remembered and shown for 3000 ms, after which the plate forgets it and draws itself again.
  */
 export class ChatBubble {
-  private remembered = "";
-  private handle: TimerHandle | undefined;
-  private readonly timers: Timers;
-  private readonly onExpire: () => void;
+  private readonly remembered: ExpiringText;
 
   constructor(timers: Timers, onExpire: () => void) {
-    this.timers = timers;
-    this.onExpire = onExpire;
+    this.remembered = new ExpiringText(timers, BUBBLE_MS, onExpire);
   }
 
   get text(): string {
-    return this.remembered;
+    return this.remembered.text;
   }
 
   /** One drawing of the plate with the player's current `msg`; answers the text to show ("" for none). */
   draw(msg: string | undefined): string {
     const incoming = msg ?? "";
-    this.remembered = incoming === this.remembered ? "" : incoming;
-    if (this.remembered !== "") {
-      this.cancel();
-      this.handle = this.timers.setTimeout(() => {
-        this.handle = undefined;
-        this.remembered = "";
-        this.onExpire();
-      }, BUBBLE_MS);
-    }
-    return this.remembered;
+    if (incoming === this.remembered.text || incoming === "") this.remembered.hide();
+    else this.remembered.show(incoming);
+    return this.remembered.text;
   }
 
   dispose(): void {
-    this.cancel();
-  }
-
-  private cancel(): void {
-    if (this.handle === undefined) return;
-    this.timers.clearTimeout(this.handle);
-    this.handle = undefined;
+    this.remembered.dispose();
   }
 }

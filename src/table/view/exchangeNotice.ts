@@ -1,5 +1,6 @@
-import type { TimerHandle, Timers } from "../../ports/timers";
+import type { Timers } from "../../ports/timers";
 import type { Player, PlayerId } from "../../rules";
+import { ExpiringText } from "./expiringText";
 import { cardName } from "./names";
 
 /** How long the notice of a card that moved stays on the table. */
@@ -47,42 +48,26 @@ export function exchangeNotice(
  */
 export class ExchangeNotices {
   private lastKey: string | undefined;
-  private shown = "";
-  private handle: TimerHandle | undefined;
-  private readonly timers: Timers;
-  private readonly onExpire: () => void;
+  private readonly shown: ExpiringText;
 
   constructor(timers: Timers, onExpire: () => void) {
-    this.timers = timers;
-    this.onExpire = onExpire;
+    this.shown = new ExpiringText(timers, EXCHANGE_NOTICE_MS, onExpire);
   }
 
   get text(): string {
-    return this.shown;
+    return this.shown.text;
   }
 
   /** One drawing of the table; answers the text to show ("" for none). */
   draw(notice: ExchangeNotice | undefined): string {
     if (notice && notice.key !== this.lastKey) {
       this.lastKey = notice.key;
-      this.shown = notice.text;
-      this.cancel();
-      this.handle = this.timers.setTimeout(() => {
-        this.handle = undefined;
-        this.shown = "";
-        this.onExpire();
-      }, EXCHANGE_NOTICE_MS);
+      this.shown.show(notice.text);
     }
-    return this.shown;
+    return this.shown.text;
   }
 
   dispose(): void {
-    this.cancel();
-  }
-
-  private cancel(): void {
-    if (this.handle === undefined) return;
-    this.timers.clearTimeout(this.handle);
-    this.handle = undefined;
+    this.shown.dispose();
   }
 }
