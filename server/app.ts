@@ -40,7 +40,8 @@ export interface GameServer {
   listen(): Promise<string>;
   /**
    * Ends every room, closes the channel, the HTTP server and the database. With `keepRooms` (a deploy's
-   * SIGTERM) the running games are saved for the next start first, and their apps are left to reconnect.
+   * SIGTERM) the running games are saved for the next start first (scaled out, handed to the other
+   * processes), and their apps are left to reconnect.
    */
   close(options?: { keepRooms?: boolean }): Promise<void>;
 }
@@ -88,7 +89,8 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
   });
   // The games the last process kept when it stopped; those saved too long ago are dropped with the rest.
   rooms.restore(await takeSavedRooms(db, clock.now(), config.RESTORE_MAX_AGE_MS));
-  // One process keeps each game's last step, so a crash loses no game (scaled out, not yet).
+  // One process keeps each game's last step in its database, so a crash loses no game; scaled out, the
+  // group keeps them in Redis (server/cluster/stepStore.ts), so another process takes the games up.
   const journal =
     config.REDIS_URL || config.ROOM_JOURNAL === "off"
       ? undefined
@@ -100,7 +102,12 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
   // Scaled out, the room API and the channel reach every process's rooms; alone, just this one's.
   const cluster: Cluster | undefined = config.REDIS_URL
     ? await openCluster(
-        { redisUrl: config.REDIS_URL, instanceId: config.INSTANCE_ID, ttlMs: config.INSTANCE_TTL_MS },
+        {
+          redisUrl: config.REDIS_URL,
+          instanceId: config.INSTANCE_ID,
+          ttlMs: config.INSTANCE_TTL_MS,
+          maxAgeMs: config.RESTORE_MAX_AGE_MS,
+        },
         rooms,
         clock,
         http.log,
@@ -166,7 +173,10 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
     async close(options = {}) {
       if (closed) return;
       closed = true;
-      if (options.keepRooms) {
+      if (options.keepRooms && cluster) {
+        const handed = await cluster.handOver();
+        http.log.info({ rooms: handed }, "running games handed over to the other processes");
+      } else if (options.keepRooms) {
         // The journal's last writes first, so none of them lands after the whole save.
         await journal?.close();
         const saved = rooms.saveAll();

@@ -8,9 +8,9 @@ async function main(): Promise<void> {
   const stop = async (signal: string) => {
     server.http.log.info({ signal }, "shutting down");
     try {
-      // A deploy's stop keeps the running games for the next start; an interrupt by hand ends them. Scaled
-      // out, the other processes cannot adopt a saved game yet, so its members are told it ended.
-      await server.close({ keepRooms: signal === "SIGTERM" && !config.REDIS_URL });
+      // A deploy's stop keeps the running games for the next start (scaled out, the other processes take
+      // them up at once); an interrupt by hand ends them.
+      await server.close({ keepRooms: signal === "SIGTERM" });
       process.exit(0);
     } catch (error) {
       server.http.log.error({ err: error }, "shutdown failed");

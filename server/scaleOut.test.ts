@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Game } from "../src/rules";
 import { RoomDirectory } from "./cluster/directory";
 import { connectRedis } from "./cluster/redisClient";
 import {
@@ -236,7 +237,7 @@ describe.skipIf(!source)("several server processes sharing one Redis server", { 
     expect(b.server.rooms.get(String(next.roomId))).toBeDefined();
   });
 
-  it("ends a room whose owner stopped beating, and drops the members of a process that stopped", async () => {
+  it("takes up the games of an owner that stopped beating, and drops the members of a process that stopped", async () => {
     const { roomId, players } = await roomAcross([a, b, b]);
     const [ann, ben, cat] = players;
     // B is silent: its members of A's room drop, and keep their seats for the return grace.
@@ -244,13 +245,20 @@ describe.skipIf(!source)("several server processes sharing one Redis server", { 
     a.clock.advance(BEAT_MS);
     const dropped = [await ann.client.next("DISCONNECTED"), await ann.client.next("DISCONNECTED")];
     expect(dropped.map((d) => d.id).sort()).toEqual([ben.id, cat.id]);
-    // A is silent: its rooms are over for the members connected to B.
+    // A is silent: B takes both its running games up, and seats its own members again, sockets and all.
     const second = await roomAcross([a, b, b]);
     await redis.stopBeating("a");
     b.clock.advance(BEAT_MS);
-    for (const player of second.players.slice(1)) await player.client.next("PlayerLeft");
+    for (const player of [ben, cat, ...second.players.slice(1)]) {
+      expect((await player.client.next<{ id: number }>("CONNECTED_2")).id).toBe(player.id);
+      player.records.push((await player.client.next<{ data: Game }>("GAME")).data);
+    }
+    expect([roomId, second.roomId].map((id) => b.server.rooms.get(id)?.phase)).toEqual([
+      "PLAYING",
+      "PLAYING",
+    ]);
     expect(reply(await api(b, "join", { roomId }))).toEqual({ error: true });
-    // A finds out it was taken for dead, and ends its rooms for its own members as well.
+    // A finds out it was taken for dead, and ends its rooms for its own members.
     a.clock.advance(BEAT_MS);
     await second.players[0].client.next("PlayerLeft");
     expect(a.server.rooms.size).toBe(0);

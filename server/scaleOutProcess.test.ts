@@ -4,7 +4,20 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { joinPlayer, receiveAll, roomCall } from "./testing/livePlayers";
+import type { Game } from "../src/rules";
+import { connectRedis } from "./cluster/redisClient";
+import {
+  heldCards,
+  joinPlayer,
+  type LivePlayer,
+  latest,
+  playStep,
+  playUntil,
+  receiveAll,
+  rejoin,
+  roomCall,
+  roundOver,
+} from "./testing/livePlayers";
 import { redisAvailable, startTestRedis, type TestRedis } from "./testing/redisServer";
 import { SOURCE_ENTRY, startServerProcess } from "./testing/serverProcess";
 import type { TestClient } from "./testing/testClient";
@@ -25,40 +38,87 @@ afterEach(async () => {
   redis = undefined;
 });
 
+/**
+ * How long a process's heartbeat lives here: short, so a killed process is found dead within a couple of
+ * seconds of real time (these are real processes).
+ */
+const TTL_MS = 1_500;
+
 /** `npm start`'s server process on its own port and SQLite file, sharing the test's Redis server. */
 async function serverProcess(url: string, name: string) {
   const dataDir = mkdtempSync(join(tmpdir(), "kavari-scaled-"));
   dirs.push(dataDir);
   return startServerProcess(
     dataDir,
-    { REDIS_URL: url, INSTANCE_ID: name },
+    { REDIS_URL: url, INSTANCE_ID: name, INSTANCE_TTL_MS: String(TTL_MS) },
     { stderr: "pipe", running: children },
   );
 }
 
-describe.skipIf(!source)("two server processes behind one Redis server", () => {
-  it("plays one room across both, and one stopping on SIGTERM ends its rooms for the other's members", async () => {
-    redis = await startTestRedis();
-    await redis.flush();
-    const [a, b] = await Promise.all([serverProcess(redis.url, "a"), serverProcess(redis.url, "b")]);
-    const created = await roomCall(a.url, "create");
-    const roomId = String(created.body.roomId);
-    const players = [];
-    for (const [index, server] of [a, b, b].entries()) {
-      const held = index > 0 ? await roomCall(server.url, "join", { roomId }) : created;
-      expect(held.body.roomId).toBe(roomId);
-      const player = await joinPlayer(server.url, roomId, ["Ann", "Ben", "Cat"][index], held.token);
-      clients.push(player.client);
-      players.push(player);
+/** Waits until Redis holds the room's last step at this turn (the owner writes it just after the step). */
+async function stepKept(url: string, roomId: string, gameTurn: number): Promise<void> {
+  const client = await connectRedis(url, () => {});
+  try {
+    for (let attempt = 0; attempt < 200; attempt++) {
+      const state = await client.hGet(`kavari:step:${roomId}`, "state");
+      if (state && (JSON.parse(state) as { lastStep: Game }).lastStep.gameTurn === gameTurn) return;
+      await new Promise((resolve) => setTimeout(resolve, 25));
     }
-    players[2].client.emit("GAME", { data: { gameEvent: "START_GAME" } });
-    const views = await receiveAll(players);
-    expect(views.map((view) => view.gameState)).toEqual(["SET_TRUMP", "SET_TRUMP", "SET_TRUMP"]);
-    a.child.kill("SIGTERM");
-    for (const player of players.slice(1)) await player.client.next("PlayerLeft");
-    expect((await a.exited).code).toBe(0);
-    expect((await roomCall(b.url, "join", { roomId })).body).toEqual({ error: true });
-  }, 30_000);
+    throw new Error(`Redis never held turn ${gameTurn} of ${roomId}`);
+  } finally {
+    await client.close();
+  }
+}
+
+/** The player's next CONNECTED_2 and GAME: seated again in its own seat. */
+async function seatedAgain(player: LivePlayer, timeoutMs = 20_000): Promise<Game> {
+  const back = await player.client.next<{ id: number }>("CONNECTED_2", timeoutMs);
+  expect(back.id).toBe(player.id);
+  const { data } = await player.client.next<{ data: Game }>("GAME", timeoutMs);
+  player.records.push(data);
+  return data;
+}
+
+describe.skipIf(!source)("two server processes behind one Redis server", { timeout: 60_000 }, () => {
+  it.each(["SIGTERM", "SIGKILL"] as const)(
+    "finishes the round of a room whose owner stops by %s: the other process takes the game up",
+    async (signal) => {
+      redis = await startTestRedis();
+      await redis.flush();
+      const [a, b] = await Promise.all([serverProcess(redis.url, "a"), serverProcess(redis.url, "b")]);
+      const created = await roomCall(a.url, "create");
+      const roomId = String(created.body.roomId);
+      const players: LivePlayer[] = [];
+      // Ann's socket is on the owner, A; Ben's and Cat's are on B.
+      for (const [index, server] of [a, b, b].entries()) {
+        const held = index > 0 ? await roomCall(server.url, "join", { roomId }) : created;
+        expect(held.body.roomId).toBe(roomId);
+        const player = await joinPlayer(server.url, roomId, ["Ann", "Ben", "Cat"][index], held.token);
+        clients.push(player.client);
+        players.push(player);
+      }
+      players[2].client.emit("GAME", { data: { gameEvent: "START_GAME" } });
+      await receiveAll(players);
+      for (let i = 0; i < 4; i++) await playStep(players);
+      const before = players.map(latest);
+      await stepKept(redis.url, roomId, before[0].gameTurn);
+
+      a.child.kill(signal);
+      // Ann's app reconnects, through the process that is left.
+      const ann = players[0];
+      await ann.client.disconnected();
+      ann.client = await rejoin(b.url, roomId, ann);
+      clients.push(ann.client);
+      const views = await Promise.all(players.map((player) => seatedAgain(player)));
+      expect(views.map((view) => view.gameTurn)).toEqual(before.map((view) => view.gameTurn));
+      expect(views.map((view, i) => heldCards(view, i))).toEqual(before.map((view, i) => heldCards(view, i)));
+      expect((await a.exited).signal).toBe(signal === "SIGTERM" ? null : "SIGKILL");
+      // The players make their moves to the end of the round, all at B now.
+      await playUntil(players, roundOver);
+      expect(roundOver(latest(players[0]))).toBe(true);
+      expect(players.every((player) => player.client.all("PlayerLeft").length === 0)).toBe(true);
+    },
+  );
 });
 
 describe("a server process given a Redis server it cannot reach", () => {

@@ -63,3 +63,18 @@ describe("the bus between processes", () => {
     expect(await silent).toBeUndefined();
   });
 });
+
+describe("a request to a process found gone", () => {
+  it("stops waiting at once, and only for that process", async () => {
+    const { a, b } = pair();
+    await a.listen(() => undefined);
+    await b.listen((_from, body) => (body === "ping" ? "pong" : undefined));
+    const toDead = a.request("c", "ping");
+    const toLive = a.request("b", "ping");
+    expect(a.waitingOn().sort()).toEqual(["b", "c"]);
+    a.giveUp(new Set(["c"]));
+    expect(await toDead).toBeUndefined();
+    expect(await toLive).toBe("pong");
+    expect(a.waitingOn()).toEqual([]);
+  });
+});

@@ -15,6 +15,7 @@ const channelOf = (instance: string) => `${PREFIX}bus:${instance}`;
 interface Pending {
   resolve(answer: unknown): void;
   timer: unknown;
+  to: string;
 }
 
 /**
@@ -56,9 +57,24 @@ export class Bus {
         this.pending.delete(id);
         resolve(undefined);
       }, timeoutMs);
-      this.pending.set(id, { resolve, timer });
+      this.pending.set(id, { resolve, timer, to });
       this.publish(to, { from: this.self, id, body });
     });
+  }
+
+  /** The processes this one waits for an answer from. */
+  waitingOn(): string[] {
+    return [...new Set([...this.pending.values()].map((waiting) => waiting.to))];
+  }
+
+  /** These processes are gone: their answers will not come, so nobody waits for them any longer. */
+  giveUp(gone: ReadonlySet<string>): void {
+    for (const [id, waiting] of this.pending) {
+      if (!gone.has(waiting.to)) continue;
+      this.clock.clearTimeout(waiting.timer);
+      this.pending.delete(id);
+      waiting.resolve(undefined);
+    }
   }
 
   async close(): Promise<void> {

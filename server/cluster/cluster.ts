@@ -11,12 +11,15 @@ import { RoomDirectory } from "./directory";
 import { forwardSchema } from "./forwarding";
 import { OwnerDesk } from "./ownerDesk";
 import { connectRedis, PREFIX } from "./redisClient";
+import { RedisStepJournal, RoomAdoption } from "./stepStore";
 
 export interface ClusterSettings {
   redisUrl: string;
   instanceId: string;
   /** A process whose heartbeat is older than this counts as dead. */
   ttlMs: number;
+  /** A running game's last step is kept this long (RESTORE_MAX_AGE_MS) for another process to take up. */
+  maxAgeMs: number;
 }
 
 /** This process's part in a group of server processes that share one Redis server. */
@@ -26,6 +29,12 @@ export interface Cluster {
   readonly adapter: NonNullable<ServerOptions["adapter"]>;
   /** Hands over the channel, once made with the adapter: remote members are reached through it. */
   bind(io: Server): void;
+  /**
+   * A deploy's stop: no new room here, every running game's last step written and handed to the other
+   * processes at once (their members are told their seats are disconnected, and are seated again by the
+   * game's new owner), waiting rooms ended. Answers how many games were handed over.
+   */
+  handOver(): Promise<number>;
   /** Stops the heartbeat, lets the messages in flight out, and leaves the group. */
   close(): Promise<void>;
 }
@@ -35,8 +44,10 @@ const ANSWER_TIMEOUT_MS = 5_000;
 
 /**
  * Joins the group: a heartbeat every third of the TTL, and on the same beat a look at the processes this one
- * depends on. A dead owner's rooms end for the members connected here (PlayerLeft); the members of this
- * process's rooms whose sockets were on a dead process drop, and keep their seat for the return grace.
+ * depends on. Every running game's last step is kept in Redis; a dead owner's games are taken up by the
+ * survivors, one process per game, and the members connected here are seated again by the new owner (a
+ * dead owner's waiting rooms end for them, PlayerLeft). The members of this process's rooms whose sockets
+ * were on a dead process drop, and keep their seat for the return grace.
  */
 export async function openCluster(
   settings: ClusterSettings,
@@ -53,6 +64,9 @@ export async function openCluster(
   const self = `${settings.instanceId}.${randomBytes(4).toString("hex")}`;
   const directory = new RoomDirectory(redis, self, settings.ttlMs);
   await directory.beat();
+  const steps = new RedisStepJournal(redis, self, settings.maxAgeMs, log);
+  const adoption = new RoomAdoption(redis, self, settings.ttlMs, settings.maxAgeMs);
+  registry.keepJournal(steps);
 
   const bus = new Bus(redis, busSub, self, clock, ANSWER_TIMEOUT_MS, log);
   let io: Server | undefined;
@@ -70,12 +84,12 @@ export async function openCluster(
     directory,
     bus,
     log,
-    (room) => desk.roomEnded(room),
+    (room, reason) => desk.roomEnded(room, reason),
     clock,
     settings.ttlMs,
   );
   registry.observe(rooms);
-  const router = new ClusterRouter(registry, directory, bus, log);
+  const router = new ClusterRouter(registry, directory, bus, log, (roomId) => adoption.pending(roomId));
   await bus.listen((from, body) => {
     const message = forwardSchema.safeParse(body);
     if (!message.success) {
@@ -91,6 +105,9 @@ export async function openCluster(
         // Only a socket connected here is reached; one that has gone meanwhile misses nothing it could use.
         io?.sockets.sockets.get(message.data.socketId)?.emit(message.data.event, message.data.arg);
         return undefined;
+      case "adopt":
+        void lookSoon();
+        return undefined;
       default:
         return desk.handle(from, message.data);
     }
@@ -99,23 +116,70 @@ export async function openCluster(
   const beatEvery = Math.max(1, Math.floor(settings.ttlMs / 3));
   let timer: unknown;
   let stopped = false;
+
+  /** The other live processes are told to look now: games were put up for adoption, or taken up. */
+  const tellOthers = async () => {
+    for (const peer of await directory.instances()) if (peer !== self) bus.send(peer, { kind: "adopt" });
+  };
+  /** This process's share of the games put up for adoption, running here; answers how many. */
+  const adoptShare = async () => {
+    let count = 0;
+    // Several processes adopting at once take turns batch by batch, so the games spread over them.
+    for (let batch = await adoption.adopt(); batch.length > 0; batch = await adoption.adopt()) {
+      for (const room of registry.restore(batch)) {
+        rooms.adopted(room);
+        count += 1;
+      }
+    }
+    if (count > 0) log.warn({ rooms: count }, "cluster: running games of a stopped process taken up here");
+    return count;
+  };
+  /** Whoever finds a process dead removes its rooms from the directory, and the survivors take its games up. */
+  const look = async () => {
+    const swept = await directory.sweep();
+    if (swept.length > 0) log.warn({ dead: swept }, "cluster: rooms of stopped processes removed");
+    const adopted = stopped ? 0 : await adoptShare();
+    if (swept.length > 0 || adopted > 0) await tellOthers();
+    const peers = [...new Set([...router.owners(), ...desk.edges(), ...bus.waitingOn()])];
+    const alive = await directory.alive(peers);
+    const dead = new Set(peers.filter((peer) => !alive.has(peer)));
+    if (stopped) return;
+    if (dead.size > 0) {
+      log.warn({ dead: [...dead] }, "cluster: processes stopped beating");
+      // A join on its way to a dead owner waits no longer: its game is about to be taken up elsewhere.
+      bus.giveUp(dead);
+      router.ownersDied(dead);
+      desk.edgesDied(dead);
+    }
+    router.retryParked();
+  };
+  // One look at a time; a call during one makes one more after it.
+  let looking: Promise<void> | undefined;
+  let lookAgain = false;
+  const lookSoon = (): Promise<void> => {
+    if (looking) {
+      lookAgain = true;
+      return looking;
+    }
+    looking = look()
+      .catch((error: unknown) => log.error({ err: error }, "cluster: look at the group failed"))
+      .finally(() => {
+        looking = undefined;
+        if (lookAgain && !stopped) {
+          lookAgain = false;
+          void lookSoon();
+        }
+      });
+    return looking;
+  };
   const beat = async () => {
     if (!(await directory.beat()) && !stopped) {
-      // Its heartbeat ran out (a long pause, a lost Redis): the others have ended its rooms for their members
-      // and the directory may have forgotten them, so this process ends them for its own members too.
+      // Its heartbeat ran out (a long pause, a lost Redis): the others have taken its games or ended its
+      // rooms for their members, and the directory may have forgotten them, so they end here too.
       log.warn({ rooms: registry.size }, "cluster: this process was taken for dead; its rooms end");
       registry.disposeAll();
     }
-    // Whoever finds a process dead removes its rooms from the directory, so that nobody is sent there again.
-    const swept = await directory.sweep();
-    if (swept.length > 0) log.warn({ dead: swept }, "cluster: rooms of stopped processes removed");
-    const peers = [...new Set([...router.owners(), ...desk.edges()])];
-    const alive = await directory.alive(peers);
-    const dead = new Set(peers.filter((peer) => !alive.has(peer)));
-    if (dead.size === 0 || stopped) return;
-    log.warn({ dead: [...dead] }, "cluster: processes stopped beating");
-    router.ownersDied(dead);
-    desk.edgesDied(dead);
+    await lookSoon();
   };
   const schedule = () => {
     timer = clock.setTimeout(() => {
@@ -127,6 +191,8 @@ export async function openCluster(
     }, beatEvery);
   };
   schedule();
+  // Games left by processes that stopped before this one started wait for it too.
+  void lookSoon();
 
   return {
     rooms,
@@ -136,9 +202,25 @@ export async function openCluster(
       io = channel;
       desk.bind(channel);
     },
+    async handOver() {
+      stopped = true;
+      clock.clearTimeout(timer);
+      await looking;
+      // The journal's last writes first, so that none lands on a step the handover has given away.
+      await steps.close();
+      const saved = registry.saveAll();
+      try {
+        await adoption.release(saved);
+        await tellOthers();
+      } catch (error) {
+        log.error({ err: error, rooms: saved.length }, "cluster: running games not handed over");
+      }
+      return saved.length;
+    },
     async close() {
       stopped = true;
       clock.clearTimeout(timer);
+      await looking;
       // First give up waiting for answers, so that no member's queue waits on a process that is gone.
       await bus.close();
       await router.settled();

@@ -8,7 +8,7 @@ import {
   type RoomService,
   roomIdOrNothing,
 } from "../rooms/registry";
-import type { Room, RoomType } from "../rooms/room";
+import type { EndReason, Room, RoomType } from "../rooms/room";
 import type { Bus, BusLog } from "./bus";
 import type { RoomDirectory } from "./directory";
 import { holdAnswerSchema } from "./forwarding";
@@ -40,7 +40,7 @@ export class ClusterRooms implements RoomService, RoomObserver {
     private readonly directory: RoomDirectory,
     private readonly bus: Bus,
     private readonly log: BusLog,
-    private readonly onEnded: (room: Room) => void,
+    private readonly onEnded: (room: Room, reason: EndReason) => void,
     private readonly clock: Timers,
     /** How long an unanswering process is passed by: its heartbeat's lifetime, after which it is dead or back. */
     private readonly silentForMs: number,
@@ -52,6 +52,7 @@ export class ClusterRooms implements RoomService, RoomObserver {
    * unseen) or lists the new room, in one step.
    */
   async start(caller: string): Promise<RoomReply> {
+    if (this.registry.draining) return { error: true };
     // A caller holds one seat per process; a hold in another process's room runs out by itself.
     this.registry.releaseHolds(caller);
     const skipped = this.unanswering();
@@ -83,7 +84,8 @@ export class ClusterRooms implements RoomService, RoomObserver {
     return { error: true };
   }
 
-  create(caller: string): Promise<RoomReply> {
+  async create(caller: string): Promise<RoomReply> {
+    if (this.registry.draining) return { error: true };
     this.registry.releaseHolds(caller);
     return this.openListed(PRIVATE_ROOM, caller);
   }
@@ -118,10 +120,16 @@ export class ClusterRooms implements RoomService, RoomObserver {
     this.directory.update(room.id, room.freeSeats).catch((error: unknown) => this.failed(error));
   }
 
-  ended(room: Room): void {
-    if (this.listed.delete(room.id))
+  ended(room: Room, reason: EndReason): void {
+    // A game handed over stays listed until the handover itself takes its entry away.
+    if (this.listed.delete(room.id) && reason !== "SAVED")
       this.directory.remove(room.id).catch((error: unknown) => this.failed(error));
-    this.onEnded(room);
+    this.onEnded(room, reason);
+  }
+
+  /** A game of a process that died or left runs here now, listed under this process by its adoption. */
+  adopted(room: Room): void {
+    this.listed.add(room.id);
   }
 
   private async holdAt(
@@ -154,7 +162,7 @@ export class ClusterRooms implements RoomService, RoomObserver {
   private listedNow(room: Room, free: number): RoomReply {
     this.listed.add(room.id);
     // The hold may have run out, or the room ended, while the directory was being written.
-    if (room.phase === "ENDED") this.ended(room);
+    if (room.phase === "ENDED") this.ended(room, "EMPTY");
     else if (room.freeSeats !== free) this.seatsChanged(room);
     return { roomId: room.id, type: room.type };
   }

@@ -7,10 +7,14 @@ import { ClusterRouter, type EdgeBus, type EdgeDirectory } from "./clusterRouter
 const quietLog = { warn: () => {}, error: () => {} };
 const user = { id: null, name: "Ben", image: 3, type: "local" as const };
 
-/** An edge process "b" whose directory places every room it does not have on process "a". */
+/**
+ * An edge process "b" whose directory places every room it does not have on process "a" (or where `moveTo`
+ * says); `pending` says whether a room nobody answers for is on its way to another process.
+ */
 function edge(answerJoin: (body: unknown) => Promise<unknown> = async () => true) {
   const sent: Array<{ to: string; body: Record<string, unknown> }> = [];
   let lookup: Promise<string | undefined> = Promise.resolve("a");
+  const adoption = { pending: false };
   const bus: EdgeBus = {
     send: (to, body) => void sent.push({ to, body: body as Record<string, unknown> }),
     request: (to, body) => {
@@ -26,7 +30,7 @@ function edge(answerJoin: (body: unknown) => Promise<unknown> = async () => true
     returnGraceMs: 1000,
     chatMaxLength: 50,
   });
-  const router = new ClusterRouter(registry, directory, bus, quietLog);
+  const router = new ClusterRouter(registry, directory, bus, quietLog, async () => adoption.pending);
   const received: Array<{ event: string; arg: unknown }> = [];
   const member: Member = {
     link: { id: "socket-b1", send: (event, arg) => void received.push({ event, arg }) },
@@ -39,8 +43,12 @@ function edge(answerJoin: (body: unknown) => Promise<unknown> = async () => true
     member,
     sent,
     received,
+    adoption,
     slowLookup(until: Promise<void>) {
       lookup = until.then(() => "a");
+    },
+    moveTo(owner: string | undefined) {
+      lookup = Promise.resolve(owner);
     },
   };
 }
@@ -81,18 +89,76 @@ describe("the edge of a scaled-out process", () => {
   });
 
   it.each([
-    { name: "the owner dies", ended: undefined, notices: ["PlayerLeft"] },
+    { name: "the owner dies and nobody takes its game up", ended: undefined, notices: ["PlayerLeft"] },
     { name: "the owner ended the room first", ended: "a", notices: [] },
     { name: "another process claims the room ended", ended: "c", notices: ["PlayerLeft"] },
   ])("tells a member its room is over when $name", async ({ ended, notices }) => {
-    const { router, member, received } = edge();
+    const { router, member, received, moveTo } = edge();
     router.dispatch(member, "JOIN_ROOM", { roomId: "ABCDEF", user });
     await router.settled();
     expect(router.owners()).toEqual(["a"]);
     if (ended) router.roomEnded(ended, "ABCDEF", member.link.id);
+    moveTo(undefined);
     router.ownersDied(new Set(["a"]));
     router.ownersDied(new Set(["a"]));
+    router.retryParked();
+    await router.settled();
     expect(received.map((message) => message.event)).toEqual(notices);
+    expect(router.waiting).toBe(0);
+  });
+
+  it.each([
+    { name: "sat in the room when its owner died", joinFirst: true, joins: ["a", "c"] },
+    { name: "reconnected meanwhile and asked to join", joinFirst: false, joins: ["c"] },
+  ])(
+    "keeps a member whose game is on its way to another process, and seats it there: $name",
+    async ({ joinFirst, joins }) => {
+      const { router, member, sent, received, adoption, moveTo } = edge();
+      adoption.pending = true;
+      if (joinFirst) {
+        router.dispatch(member, "JOIN_ROOM", { roomId: "ABCDEF", user });
+        await router.settled();
+        moveTo(undefined);
+        router.ownersDied(new Set(["a"]));
+      } else {
+        moveTo(undefined);
+        router.dispatch(member, "JOIN_ROOM", { roomId: "ABCDEF", user });
+      }
+      // Nobody has taken the game up yet: the member waits, told nothing.
+      router.retryParked();
+      await router.settled();
+      expect(router.waiting).toBe(1);
+      expect(router.owners()).toEqual([]);
+      moveTo("c");
+      router.retryParked();
+      await router.settled();
+      expect(router.waiting).toBe(0);
+      expect(router.owners()).toEqual(["c"]);
+      const forwarded = sent.filter((message) => message.body.kind === "join");
+      expect(forwarded.map((message) => message.to)).toEqual(joins);
+      expect(forwarded.at(-1)?.body).toMatchObject({ roomId: "ABCDEF", token: member.token, user });
+      router.dispatch(member, "GAME", { data: { gameEvent: "SET_TRUMP", trump: "H" } });
+      await router.settled();
+      expect(sent.at(-1)).toMatchObject({ to: "c", body: { kind: "game", roomId: "ABCDEF" } });
+      expect(received).toEqual([]);
+    },
+  );
+
+  it("lets go of a waiting member that drops or leaves", async () => {
+    const { router, member, adoption, moveTo } = edge();
+    adoption.pending = true;
+    moveTo(undefined);
+    for (const leave of [
+      () => router.disconnected(member),
+      () => router.dispatch(member, "leaveRoom", { roomId: "abcdef" }),
+    ]) {
+      router.dispatch(member, "JOIN_ROOM", { roomId: "ABCDEF", user });
+      await router.settled();
+      expect(router.waiting).toBe(1);
+      leave();
+      await router.settled();
+      expect(router.waiting).toBe(0);
+    }
   });
 
   it.each([

@@ -10,10 +10,22 @@ import type { MemberForward } from "./forwarding";
 export type EdgeBus = Pick<Bus, "send" | "request">;
 export type EdgeDirectory = Pick<RoomDirectory, "ownerOf" | "self">;
 
-/** A member sitting in a room of another process. */
+/** A member sitting in a room of another process, and the JOIN_ROOM that seated it there. */
 interface Route {
   roomId: string;
   owner: string;
+  join: Parsed<"JOIN_ROOM">;
+}
+
+/**
+ * A member whose room nobody answers for just now, because its game is on its way to another process (its
+ * owner died or left): it is seated again, with the same JOIN_ROOM, once the game's new owner is listed.
+ */
+interface Parked {
+  roomId: string;
+  join: Parsed<"JOIN_ROOM">;
+  /** It sat in the room (rather than just asking to): if the game is lost after all, its room has ended. */
+  seated: boolean;
 }
 
 /**
@@ -24,6 +36,7 @@ interface Route {
 export class ClusterRouter implements MemberRouter {
   private readonly local: MemberRouter;
   private readonly routes = new Map<Member, Route>();
+  private readonly parked = new Map<Member, Parked>();
   /** Each member's messages wait for its previous one: a join may first ask the directory where its room is. */
   private readonly queues = new Map<Member, Promise<void>>();
 
@@ -32,6 +45,8 @@ export class ClusterRouter implements MemberRouter {
     private readonly directory: EdgeDirectory,
     private readonly bus: EdgeBus,
     private readonly log: BusLog,
+    /** Whether a room nobody answers for is on its way to another process (server/cluster/stepStore.ts). */
+    private readonly pending: (roomId: string) => Promise<boolean> = async () => false,
   ) {
     this.local = localRouter(registry);
   }
@@ -47,6 +62,7 @@ export class ClusterRouter implements MemberRouter {
 
   disconnected(member: Member): void {
     this.enqueue(member, () => {
+      this.parked.delete(member);
       const route = this.routes.get(member);
       if (route) this.letGo(member, route, "dropped");
       else this.local.disconnected(member);
@@ -58,13 +74,33 @@ export class ClusterRouter implements MemberRouter {
     return [...new Set([...this.routes.values()].map((route) => route.owner))];
   }
 
-  /** These processes stopped beating: their rooms are over, as when a process shuts down. */
+  /**
+   * These processes stopped beating, or left: their members here wait for the games' new owners (see
+   * `retryParked`); a room that nobody takes up is over for them, as when a process shuts down.
+   */
   ownersDied(dead: Set<string>): void {
     for (const [member, route] of [...this.routes]) {
       if (!dead.has(route.owner)) continue;
       this.routes.delete(member);
-      member.link.send("PlayerLeft", {});
+      this.parked.set(member, { roomId: route.roomId, join: route.join, seated: true });
     }
+  }
+
+  /** Games may have been taken up: every waiting member tries its room again, in its own order. */
+  retryParked(): void {
+    for (const [member, parked] of this.parked)
+      this.enqueue(member, async () => {
+        // It joined elsewhere, left or dropped meanwhile.
+        if (this.parked.get(member) !== parked) return;
+        this.parked.delete(member);
+        if (this.registry.get(parked.roomId)) this.local.dispatch(member, "JOIN_ROOM", parked.join);
+        else await this.reach(member, parked, await this.directory.ownerOf(parked.roomId));
+      });
+  }
+
+  /** Members waiting for their game's new owner; for tests and diagnostics. */
+  get waiting(): number {
+    return this.parked.size;
   }
 
   /** The owner says this member's room is over: the member's messages stay here from now on. */
@@ -110,6 +146,8 @@ export class ClusterRouter implements MemberRouter {
         else member.link.send(REFUSED, { event: "PLAY_NOW", code: "NOT_IN_ROOM" });
         return;
       case "leaveRoom":
+        if (this.parked.get(member)?.roomId === normalizeRoomId((data as Parsed<"leaveRoom">).roomId))
+          this.parked.delete(member);
         if (!route) this.local.dispatch(member, name, data);
         else if (normalizeRoomId((data as Parsed<"leaveRoom">).roomId) === route.roomId)
           this.letGo(member, route, "leave");
@@ -119,6 +157,7 @@ export class ClusterRouter implements MemberRouter {
 
   private async join(member: Member, data: Parsed<"JOIN_ROOM">): Promise<void> {
     const roomId = roomIdOrNothing(data.roomId);
+    this.parked.delete(member);
     const current = this.routes.get(member);
     // One channel serves every game of the app: joining another room leaves the last one.
     if (roomId !== undefined && this.registry.get(roomId)) {
@@ -132,22 +171,42 @@ export class ClusterRouter implements MemberRouter {
       roomOf(this.registry, member)?.leave(member.link);
       member.roomId = undefined;
     }
-    if (!owner || owner === this.directory.self || roomId === undefined) {
+    if (roomId === undefined) {
       this.routes.delete(member);
       member.link.send("INVALID", {});
       return;
     }
-    const joined = await this.bus.request(owner, {
-      kind: "join",
-      roomId,
-      socketId: member.link.id,
-      token: member.token,
-      user: data.user,
-    } satisfies MemberForward);
-    if (joined === true) this.routes.set(member, { roomId, owner });
-    else this.routes.delete(member);
-    // No answer at all: the owner is gone, and the player is told the room is, too.
-    if (joined === undefined) member.link.send("INVALID", {});
+    await this.reach(member, { roomId, join: data, seated: false }, owner);
+  }
+
+  /**
+   * Seats the member at the room's owner. When nobody answers for the room, a game on its way to another
+   * process keeps the member waiting for it (an app reconnecting after its process died is seated by the
+   * game's new owner); otherwise the player is told the room is gone.
+   */
+  private async reach(member: Member, target: Parked, owner: string | undefined): Promise<void> {
+    const { roomId, join } = target;
+    this.routes.delete(member);
+    if (owner && owner !== this.directory.self) {
+      const joined = await this.bus.request(owner, {
+        kind: "join",
+        roomId,
+        socketId: member.link.id,
+        token: member.token,
+        user: join.user,
+      } satisfies MemberForward);
+      if (joined === true) {
+        this.routes.set(member, { roomId, owner, join });
+        return;
+      }
+      // The owner answered that there is no seat for it there, and told the socket so.
+      if (joined !== undefined) return;
+    }
+    if (await this.pending(roomId)) {
+      this.parked.set(member, target);
+      return;
+    }
+    member.link.send(target.seated ? "PlayerLeft" : "INVALID", {});
   }
 
   private letGo(member: Member, route: Route, kind: "leave" | "dropped"): void {

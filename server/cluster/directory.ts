@@ -1,18 +1,22 @@
 import type { RoomType } from "../rooms/room";
 import { PREFIX, type Redis } from "./redisClient";
 
-const ROOM = `${PREFIX}room:`;
-const PUBLIC = `${PREFIX}public`;
-const INSTANCE = `${PREFIX}instance:`;
+export const ROOM = `${PREFIX}room:`;
+export const PUBLIC = `${PREFIX}public`;
+export const INSTANCE = `${PREFIX}instance:`;
 /** Per process, the ids of the rooms it listed: what to renew while it lives, and to remove once it died. */
-const OWNED = `${PREFIX}owned:`;
+export const OWNED = `${PREFIX}owned:`;
 /** Every process that ever beat and was not yet found dead. */
-const INSTANCES = `${PREFIX}instances`;
+export const INSTANCES = `${PREFIX}instances`;
+/** Per running game, its last completed step and the process that owns it (server/cluster/stepStore.ts). */
+export const STEP = `${PREFIX}step:`;
+/** Running games whose owner died or left, each waiting for one live process to take it up. */
+export const ORPHANS = `${PREFIX}orphans`;
 
 // The scripts read the owners' heartbeat keys by name: fine on one Redis server, not on a Redis Cluster.
 
 /** Lists a room under its owner, for the owner's lifetime: the entry runs out unless the owner renews it. */
-const LIST = `
+export const LIST = `
 local function list(key, id, owner, roomType, free, ttl)
   redis.call('HSET', key, 'owner', owner, 'type', roomType, 'free', free)
   redis.call('PEXPIRE', key, ttl)
@@ -98,7 +102,10 @@ for _, id in ipairs(redis.call('SMEMBERS', KEYS[2])) do
 end
 return existed`;
 
-/** Removes the entries of every process whose heartbeat ran out; answers the names of those processes. */
+/**
+ * Removes the entries of every process whose heartbeat ran out; its running games (those whose last step it
+ * kept) wait for another process to take them up. Answers the names of those processes.
+ */
 const SWEEP = `
 local dead = {}
 for _, name in ipairs(redis.call('SMEMBERS', '${INSTANCES}')) do
@@ -109,6 +116,7 @@ for _, name in ipairs(redis.call('SMEMBERS', '${INSTANCES}')) do
         redis.call('DEL', key)
         redis.call('ZREM', '${PUBLIC}', id)
       end
+      if redis.call('HGET', '${STEP}' .. id, 'owner') == name then redis.call('SADD', '${ORPHANS}', id) end
     end
     redis.call('DEL', '${OWNED}' .. name)
     redis.call('SREM', '${INSTANCES}', name)
@@ -216,6 +224,12 @@ export class RoomDirectory {
     if (ids.length === 0) return new Set();
     const beats = await this.redis.mGet(ids.map((id) => INSTANCE + id));
     return new Set(ids.filter((_, index) => beats[index] !== null));
+  }
+
+  /** The processes that still beat. */
+  async instances(): Promise<string[]> {
+    const names = await this.redis.sMembers(INSTANCES);
+    return [...(await this.alive(names))];
   }
 
   /** This process stops: it no longer counts as alive, at once rather than after its heartbeat runs out. */

@@ -27,10 +27,12 @@ export const forwardSchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("ended"), roomId, socketId }),
   /** From the owner to a member's process: a message of the room for that member's socket. */
   z.object({ kind: z.literal("deliver"), socketId, event: z.string().min(1).max(64), arg: z.unknown() }),
+  /** Games were put up for adoption, or taken up: look at once rather than at the next heartbeat. */
+  z.object({ kind: z.literal("adopt") }),
 ]);
 
 export type Forward = z.infer<typeof forwardSchema>;
-export type MemberForward = Exclude<Forward, { kind: "hold" | "ended" | "deliver" }>;
+export type MemberForward = Exclude<Forward, { kind: "hold" | "ended" | "deliver" | "adopt" }>;
 
 /** The owner's answer to "hold": the room's type, or no seat. */
 export const holdAnswerSchema = z.union([

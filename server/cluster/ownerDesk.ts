@@ -2,7 +2,7 @@ import { inboundSchemas } from "../../src/protocol/inbound";
 import { sessionRecord } from "../../src/protocol/session";
 import { REFUSED } from "../rooms/codes";
 import type { RoomRegistry } from "../rooms/registry";
-import type { Link, Room } from "../rooms/room";
+import type { EndReason, Link, Room } from "../rooms/room";
 import type { BusLog } from "./bus";
 import type { MemberForward } from "./forwarding";
 
@@ -95,12 +95,15 @@ export class OwnerDesk {
     }
   }
 
-  /** A room has ended: its remote members' entries go with it. */
-  roomEnded(room: Room): void {
+  /**
+   * A room has ended: its remote members' entries go with it. A game handed over to another process is not
+   * over for them: their processes keep them for the game's new owner.
+   */
+  roomEnded(room: Room, reason?: EndReason): void {
     for (const [socketId, member] of [...this.remote]) {
       if (member.roomId !== room.id) continue;
       this.remote.delete(socketId);
-      this.notifyEnded(member.edge, room.id, socketId);
+      if (reason !== "SAVED") this.notifyEnded(member.edge, room.id, socketId);
     }
   }
 

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { createClient } from "redis";
 
 /** A node-redis connection; the scaled-out server opens a few (commands, the adapter's and the bus's subscribers). */
@@ -25,3 +26,24 @@ export async function connectRedis(url: string, onError: (error: unknown) => voi
 
 /** Every key and channel of this game's processes starts with this, so the Redis server can be shared. */
 export const PREFIX = "kavari:";
+
+/**
+ * A Lua script run by its digest: the server keeps scripts it has seen, so the text travels only the first
+ * time (or again after the Redis server restarted). Runs one step of several keys atomically.
+ */
+export class Script {
+  private readonly sha: string;
+
+  constructor(readonly text: string) {
+    this.sha = createHash("sha1").update(text).digest("hex");
+  }
+
+  async run(redis: Redis, keys: string[], args: string[]): Promise<unknown> {
+    try {
+      return await redis.evalSha(this.sha, { keys, arguments: args });
+    } catch (error) {
+      if (!String(error).includes("NOSCRIPT")) throw error;
+      return redis.eval(this.text, { keys, arguments: args });
+    }
+  }
+}

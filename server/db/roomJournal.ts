@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import type { Room } from "../rooms/room";
+import type { StepJournal } from "../rooms/stepJournal";
 import type { Database } from "./schema";
 
 export interface JournalLog {
@@ -12,7 +13,7 @@ export interface JournalLog {
  * in one turn are written after it, in one transaction, one write at a time, so the moves never wait for
  * the disk. A room that ends is taken out the same way.
  */
-export class RoomJournal {
+export class RoomJournal implements StepJournal {
   private readonly changed = new Map<string, Room>();
   private readonly ended = new Set<string>();
   private scheduled = false;

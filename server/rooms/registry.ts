@@ -1,8 +1,9 @@
 import { ROOM_ID_MAX_LENGTH } from "../../src/rules";
 import { newRoomId } from "../random";
-import { type Link, Room, type RoomDeps, type RoomType } from "./room";
+import { type EndReason, type Link, Room, type RoomDeps, type RoomType } from "./room";
 import type { SavedRoom } from "./savedRoom";
 import { tokenHash } from "./seats";
+import type { StepJournal } from "./stepJournal";
 
 /** The room API's answer: a room to open, or a refusal the app shows as "Invalid Room!". */
 export type RoomReply = { roomId: string; type: RoomType } | { error: true };
@@ -23,22 +24,17 @@ export interface RoomService {
 /** Told about every room of this process whose seats change or that ends (the shared directory listens). */
 export interface RoomObserver {
   seatsChanged(room: Room): void;
-  ended(room: Room): void;
+  /** `SAVED`: the room is kept for another process to take up, not over for its members. */
+  ended(room: Room, reason: EndReason): void;
 }
 
 /** The live rooms of this process, by id; a disposed room leaves it at once. */
-/** Where each running game's steps are kept as they happen (server/db/roomJournal.ts). */
-export interface RoomJournalPort {
-  stepped(room: Room): void;
-  gone(room: Room): void;
-}
-
 export class RoomRegistry implements RoomService {
   private readonly rooms = new Map<string, Room>();
-  private journal: RoomJournalPort | undefined;
+  private journal: StepJournal | undefined;
   private observer: RoomObserver | undefined;
   /** The server is stopping: no new room, no new seat. */
-  private draining = false;
+  private isDraining = false;
   /**
    * Which rooms know each device token (by its hash, as seats keep it; hold or seat), and which rooms have a free seat: kept as the rooms'
    * seats change, so that a start, a join and every new connection look at their own few rooms instead of
@@ -57,7 +53,12 @@ export class RoomRegistry implements RoomService {
     return this.rooms.size;
   }
 
-  keepJournal(journal: RoomJournalPort): void {
+  /** The server is stopping: no room is opened or joined here any more. */
+  get draining(): boolean {
+    return this.isDraining;
+  }
+
+  keepJournal(journal: StepJournal): void {
     this.journal = journal;
   }
 
@@ -80,7 +81,7 @@ export class RoomRegistry implements RoomService {
    * caller holds one seat at a time, so asking again moves its hold rather than adding one.
    */
   start(caller: string): RoomReply {
-    if (this.draining) return { error: true };
+    if (this.isDraining) return { error: true };
     const mine = [...this.roomsOf(caller)].find((room) => room.type === PUBLIC_ROOM && room.holdsFor(caller));
     this.releaseHolds(caller, mine);
     if (mine) return { roomId: mine.id, type: mine.type };
@@ -95,7 +96,7 @@ export class RoomRegistry implements RoomService {
   }
 
   create(caller: string): RoomReply {
-    if (this.draining) return { error: true };
+    if (this.isDraining) return { error: true };
     this.releaseHolds(caller);
     const room = this.open(PRIVATE_ROOM);
     room.hold(caller);
@@ -104,7 +105,7 @@ export class RoomRegistry implements RoomService {
 
   join(roomId: string, caller: string): RoomReply {
     const room = this.get(roomId);
-    if (!room || this.draining) return { error: true };
+    if (!room || this.isDraining) return { error: true };
     this.releaseHolds(caller, room);
     return room.hold(caller) ? { roomId: room.id, type: room.type } : { error: true };
   }
@@ -133,7 +134,7 @@ export class RoomRegistry implements RoomService {
    * end as on any shutdown.
    */
   saveAll(): SavedRoom[] {
-    this.draining = true;
+    this.isDraining = true;
     const saved: SavedRoom[] = [];
     for (const room of [...this.rooms.values()]) {
       const state = room.saved();
@@ -143,14 +144,20 @@ export class RoomRegistry implements RoomService {
     return saved;
   }
 
-  /** The games the last process saved, running here again; their seats wait for their devices. */
-  restore(saved: readonly SavedRoom[]): void {
+  /**
+   * The games the last process saved (or a dead process of the group left), running here again; their seats
+   * wait for their devices. Answers the rooms taken up (none of an id this process already has).
+   */
+  restore(saved: readonly SavedRoom[]): Room[] {
+    const restored: Room[] = [];
     for (const state of saved) {
       if (this.rooms.has(state.id)) continue;
       const room = Room.restored(state, this.roomDeps());
       this.rooms.set(state.id, room);
       this.index(room, true);
+      restored.push(room);
     }
+    return restored;
   }
 
   /** A new empty room of this process, with an id no other room here has. */
@@ -194,7 +201,7 @@ export class RoomRegistry implements RoomService {
         // A saved game stays in the database for the next start.
         if (reason !== "SAVED") this.journal?.gone(gone);
         this.index(gone, false);
-        this.observer?.ended(gone);
+        this.observer?.ended(gone, reason);
       },
       onSeatsChanged: (changed) => {
         this.index(changed, true);
