@@ -1,0 +1,87 @@
+/**
+ * `npm run bench:restart -- --cluster`: two scaled-out processes on a throwaway redis-server, a room owned by
+ * A with Ann's phone on A and Ben's and Cat's on B; A gets the signal, B takes the game up. Each phone reaches
+ * the servers through a load balancer of its own that prefers one process and fails over to the other, as
+ * the app behind any load balancer reconnects to whichever process is left.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { connect, createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startTestRedis } from "../../server/testing/redisServer";
+import { allBack, freePort, seatPhones, startServer, stopped } from "./phones";
+
+/** A TCP balancer on a free port: each connection goes to the first of `ports` that accepts it. */
+async function failover(ports: number[]): Promise<{ url: string; server: Server }> {
+  const server = createServer((client) => {
+    // Whatever the client sends first waits in its socket's buffer until the upstream is connected.
+    client.pause();
+    const tryAt = (index: number) => {
+      if (index >= ports.length) {
+        client.destroy();
+        return;
+      }
+      let connected = false;
+      const upstream = connect(ports[index], "127.0.0.1");
+      upstream.once("error", () => {
+        if (!connected) tryAt(index + 1);
+      });
+      upstream.once("connect", () => {
+        connected = true;
+        upstream.on("error", () => client.destroy());
+        client.on("error", () => upstream.destroy());
+        upstream.on("close", () => client.destroy());
+        client.on("close", () => upstream.destroy());
+        client.pipe(upstream);
+        upstream.pipe(client);
+        client.resume();
+      });
+    };
+    tryAt(0);
+  });
+  const port = await freePort();
+  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+  return { url: `http://127.0.0.1:${port}`, server };
+}
+
+export async function clusterRun(bundle: string, signal: "SIGTERM" | "SIGKILL", ttlMs: number) {
+  const redis = await startTestRedis();
+  const [portA, portB] = [await freePort(), await freePort()];
+  const settings = (name: string, dataDir: string) => ({
+    REDIS_URL: redis.url,
+    INSTANCE_ID: name,
+    INSTANCE_TTL_MS: String(ttlMs),
+    DATA_DIR: dataDir,
+  });
+  const dirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), "kavari-bench-cluster-")));
+  const a = await startServer(bundle, portA, settings("a", dirs[0]));
+  const b = await startServer(bundle, portB, settings("b", dirs[1]));
+  const viaA = await failover([portA, portB]);
+  const viaB = await failover([portB, portA]);
+  const [urlA, urlB] = [`http://127.0.0.1:${portA}`, `http://127.0.0.1:${portB}`];
+  const phones = await seatPhones([urlA, urlB, urlB], [viaA.url, viaB.url, viaB.url]).catch((error) => {
+    a.kill("SIGKILL");
+    b.kill("SIGKILL");
+    throw error;
+  });
+  try {
+    // A crash loses what has not reached Redis: the step just made is there a moment later.
+    if (signal === "SIGKILL") await new Promise((resolve) => setTimeout(resolve, 100));
+    const back = allBack(phones);
+    const start = performance.now();
+    a.kill(signal);
+    await stopped(a);
+    const exitMs = performance.now() - start;
+    await back;
+    return { exitMs: Math.round(exitMs), withoutTableMs: Math.round(performance.now() - start) };
+  } finally {
+    for (const phone of phones) phone.socket.close();
+    a.kill("SIGKILL");
+    b.kill("SIGKILL");
+    await Promise.all([stopped(a), stopped(b)]);
+    viaA.server.close();
+    viaB.server.close();
+    await redis.stop();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  }
+}
