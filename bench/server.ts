@@ -48,9 +48,16 @@ async function runOne(): Promise<Record<string, unknown>> {
   const players = await seatAll(loaders, "game", rooms);
   const paced = await playAll(loaders, options.paceMs, options);
   const playing = await rss(server);
-  const cpuBefore = (await usage(server)).cpuMs;
+  const cpuBefore = await usage(server);
   const saturated = await playAll(loaders, 0, options);
-  const gameCpu = ((await usage(server)).cpuMs - cpuBefore) / Math.max(1, saturated.allMoves);
+  const cpuAfter = await usage(server);
+  const perMove = (ms: number) => (ms / Math.max(1, saturated.allMoves)).toFixed(3);
+  const gameCpu = perMove(cpuAfter.cpuMs - cpuBefore.cpuMs);
+  // Beside the moves' own thread the process has the room journal's, which the whole figure counts too.
+  const mainCpu =
+    cpuAfter.mainCpuMs === undefined || cpuBefore.mainCpuMs === undefined
+      ? ""
+      : ` (main thread ${perMove(cpuAfter.mainCpuMs - cpuBefore.mainCpuMs)})`;
   const storm = await stormAll(loaders, Math.min(options.storm, players));
   await stopAll([...loaders, server]);
 
@@ -62,7 +69,7 @@ async function runOne(): Promise<Record<string, unknown>> {
   const relaySaturated = await playAll(relayLoaders, 0, options);
   const relayCpu = ((await usage(relay.server)).cpuMs - relayBefore) / Math.max(1, relaySaturated.allMoves);
   // The servers' CPU time per move at saturation: the same comparison, whatever else the machine runs.
-  console.error(`cpu ms per move: game ${gameCpu.toFixed(3)}, relay ${relayCpu.toFixed(3)}`);
+  console.error(`cpu ms per move: game ${gameCpu}${mainCpu}, relay ${relayCpu.toFixed(3)}`);
   await stopAll([...relayLoaders, relay.server]);
 
   if (paced.refused + saturated.refused > 0) console.error(`refused or ended: ${saturated.refused}`);

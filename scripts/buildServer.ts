@@ -1,8 +1,10 @@
 /**
  * Bundles the game server into one ES module, so that `npm start` runs plain `node` on it: no TypeScript
  * loader in the serving process (tsx costs about 60 MB and doubles the start-up). The packages stay outside the
- * bundle and load from node_modules as they are, better-sqlite3's native module among them.
+ * bundle and load from node_modules as they are, better-sqlite3's native module among them. The room journal's
+ * thread is a second entry, `journalWorker.js` beside the main file, where the server looks for it.
  */
+import { basename, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 
@@ -10,8 +12,11 @@ export const SERVER_BUNDLE = "dist-server/main.js";
 
 export async function buildServer(outfile: string = SERVER_BUNDLE): Promise<void> {
   await build({
-    entryPoints: ["server/main.ts"],
-    outfile,
+    entryPoints: [
+      { in: "server/main.ts", out: basename(outfile, ".js") },
+      { in: "server/db/journalWorker.ts", out: "journalWorker" },
+    ],
+    outdir: dirname(outfile),
     bundle: true,
     platform: "node",
     format: "esm",

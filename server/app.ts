@@ -12,6 +12,7 @@ import { attachChannel } from "./channel/socketServer";
 import { type Cluster, openCluster } from "./cluster/cluster";
 import { corsOrigins, type ServerConfig } from "./config";
 import { openDatabase } from "./db/database";
+import { journalThread } from "./db/journalThread";
 import { RoomJournal } from "./db/roomJournal";
 import { saveRooms, takeSavedRooms } from "./db/roomStore";
 import type { Database } from "./db/schema";
@@ -94,7 +95,7 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
   const journal =
     config.REDIS_URL || config.ROOM_JOURNAL === "off"
       ? undefined
-      : new RoomJournal(db, () => clock.now(), http.log);
+      : new RoomJournal(journalThread(config, http.log), () => clock.now());
   if (journal) {
     rooms.keepJournal(journal);
     for (const room of rooms.all()) journal.stepped(room);

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { createGameServer } from "../../server/app";
 import { loadConfig } from "../../server/config";
 import type { ServerCommand, ServerReport } from "./messages";
-import { cpuMs, reportTo } from "./processes";
+import { cpuMs, mainThreadCpuMs, reportTo } from "./processes";
 
 const report = reportTo<ServerReport>();
 const dataDir = mkdtempSync(join(tmpdir(), "kavari-bench-"));
@@ -38,7 +38,7 @@ process.on("message", async (message: ServerCommand) => {
   if (message.kind === "rss") {
     // A collection first, so that the figure is what the players hold rather than garbage not yet taken.
     globalThis.gc?.();
-    report({ kind: "rss", bytes: process.memoryUsage().rss, cpuMs: cpuMs() });
+    report({ kind: "rss", bytes: process.memoryUsage().rss, cpuMs: cpuMs(), mainCpuMs: mainThreadCpuMs() });
   } else if (message.kind === "close") {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -28,8 +28,8 @@ export type LoadReport =
 /** A server process (the game server or the relay) to the orchestrator. */
 export type ServerReport =
   | { kind: "listening"; url: string }
-  /** Its resident memory, and the CPU time it has used so far (user and system). */
-  | { kind: "rss"; bytes: number; cpuMs: number };
+  /** Its resident memory, and the CPU time it has used so far (user and system; its main thread's apart). */
+  | { kind: "rss"; bytes: number; cpuMs: number; mainCpuMs?: number | undefined };
 
 /** The orchestrator to a server process. */
 export type ServerCommand = { kind: "rss" } | { kind: "close" };

@@ -1,4 +1,5 @@
 import { type ChildProcess, fork } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 /** Every bench process still running, so that none outlives the orchestrator however it ends. */
@@ -118,4 +119,20 @@ export function reportTo<Report>(): (report: Report) => void {
 export function cpuMs(): number {
   const { user, system } = process.cpuUsage();
   return (user + system) / 1000;
+}
+
+/**
+ * The CPU time of this process's main thread alone (where the moves are handled), in ms: the whole process's
+ * figure counts the threads beside it too (the room journal's). Linux's per-thread accounting, in clock ticks
+ * of 10 ms; undefined elsewhere.
+ */
+export function mainThreadCpuMs(): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8");
+    // The fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return undefined;
+  }
 }

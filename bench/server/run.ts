@@ -39,7 +39,9 @@ export async function rss(server: ServerProcess): Promise<number> {
   return (await usage(server)).bytes;
 }
 
-export async function usage(server: ServerProcess): Promise<{ bytes: number; cpuMs: number }> {
+export async function usage(
+  server: ServerProcess,
+): Promise<{ bytes: number; cpuMs: number; mainCpuMs?: number | undefined }> {
   server.send({ kind: "rss" });
   return server.next("rss");
 }

@@ -13,9 +13,7 @@ export const SQLITE_FILE = "kavari.sqlite";
 
 /** Opens PostgreSQL when a URL is given, else the SQLite file under the data directory, and migrates it. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Kysely<Database>> {
-  const db = settings.DATABASE_URL
-    ? await openPostgres(settings.DATABASE_URL)
-    : await openSqlite(settings.DATA_DIR);
+  const db = await connectDatabase(settings);
   const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   const failed = results?.find((result) => result.status === "Error");
   if (error || failed) {
@@ -25,6 +23,14 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Kysely<D
     );
   }
   return db;
+}
+
+/**
+ * The same database as `openDatabase`, without migrating it: for a second connection of a process whose first
+ * one migrated it already (the room journal's own thread).
+ */
+export async function connectDatabase(settings: DatabaseSettings): Promise<Kysely<Database>> {
+  return settings.DATABASE_URL ? openPostgres(settings.DATABASE_URL) : openSqlite(settings.DATA_DIR);
 }
 
 async function openSqlite(dataDir: string): Promise<Kysely<Database>> {

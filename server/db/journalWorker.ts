@@ -1,0 +1,45 @@
+// The room journal's own thread (server/db/journalThread.ts starts it): it takes the batches of the main
+// thread, merges those that come while it writes, and writes them on a database connection of its own, so
+// the JSON text and the database's work never hold up a move.
+import { parentPort, workerData } from "node:worker_threads";
+import { connectDatabase, type DatabaseSettings } from "./database";
+import type { ToJournal } from "./journalThread";
+import { PendingWrites, writeJournal } from "./journalWrites";
+
+const port = parentPort;
+if (!port) throw new Error("the room journal runs as a worker thread");
+const settings = workerData as DatabaseSettings;
+const db = await connectDatabase(settings);
+const pending = new PendingWrites();
+let received = 0;
+let draining = false;
+let closing = false;
+
+port.on("message", (message: ToJournal) => {
+  if (message.kind === "batch") {
+    pending.add(message.batch);
+    received = message.seq;
+  } else closing = true;
+  if (draining) return;
+  draining = true;
+  // The batches that came while the last write ran are all handled before this, and go in one write.
+  setImmediate(() => void drain());
+});
+
+async function drain(): Promise<void> {
+  while (!pending.empty) {
+    const seq = received;
+    const { rows, ended } = pending.take();
+    try {
+      await writeJournal(db, rows, ended);
+      port?.postMessage({ kind: "written", seq });
+    } catch (error) {
+      port?.postMessage({ kind: "written", seq, failed: { rooms: rows.length, message: String(error) } });
+    }
+  }
+  draining = false;
+  if (closing) {
+    await db.destroy();
+    port?.close();
+  }
+}
