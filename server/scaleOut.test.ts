@@ -258,10 +258,24 @@ describe.skipIf(!source)("several server processes sharing one Redis server", { 
       "PLAYING",
     ]);
     expect(reply(await api(b, "join", { roomId }))).toEqual({ error: true });
-    // A finds out it was taken for dead, and ends its rooms for its own members.
+    // A finds out it was taken for dead, and ends its rooms for its own members; its end of the rooms
+    // reaches none of the members B seated again, who play on. (Its notices to B are watched on the way,
+    // and a chat through B after them shows B has handled them.)
+    const watch = await connectRedis(redis.url, () => {});
+    const noticed = new Promise<void>((resolve) =>
+      watch.pSubscribe("kavari:bus:b.*", (text) => {
+        if (text.includes("PlayerLeft")) resolve();
+      }),
+    );
     a.clock.advance(BEAT_MS);
+    await noticed;
+    await watch.close();
     await second.players[0].client.next("PlayerLeft");
     expect(a.server.rooms.size).toBe(0);
+    ben.client.emit("sendMsg", { msg: "still here" });
+    await Promise.all([ben, cat].map((player) => player.client.next("msgRecieved")));
+    const seatedAtB = [ben, cat, ...second.players.slice(1)];
+    expect(seatedAtB.map((player) => player.client.all("PlayerLeft").length)).toEqual([0, 0, 0, 0]);
   });
 
   it("keeps strangers' claims out: a fresh socket on B cannot act in A's room", async () => {

@@ -103,7 +103,9 @@ export async function openCluster(
         return router.roomEnded(from, message.data.roomId, message.data.socketId);
       case "deliver":
         // Only a socket connected here is reached; one that has gone meanwhile misses nothing it could use.
-        io?.sockets.sockets.get(message.data.socketId)?.emit(message.data.event, message.data.arg);
+        // Only from the process it sits with: one taken for dead may still think it owns the room.
+        if (router.mayDeliver(from, message.data.socketId))
+          io?.sockets.sockets.get(message.data.socketId)?.emit(message.data.event, message.data.arg);
         return undefined;
       case "adopt":
         void lookSoon();

@@ -76,6 +76,8 @@ describe("the edge of a scaled-out process", () => {
       ["a", "playNow", "ABCDEF", "socket-b1"],
       ["a", "leave", "ABCDEF", "socket-b1"],
     ]);
+    // Once it left, its owner's messages no longer reach the socket.
+    expect(router.mayDeliver("a", member.link.id)).toBe(false);
     // The join names the handshake's token and the parsed user; the seat is the owner's to find.
     expect(sent[0].body).toMatchObject({ token: member.token, user });
   });
@@ -85,6 +87,11 @@ describe("the edge of a scaled-out process", () => {
     router.dispatch(member, "JOIN_ROOM", { roomId: "ABCDEF", user });
     router.dispatch(member, "PLAY_NOW", { roomId: "OTHER1" });
     await router.settled();
+    // Only the room's owner may speak to the member's socket.
+    expect([router.mayDeliver("a", member.link.id), router.mayDeliver("c", member.link.id)]).toEqual([
+      true,
+      false,
+    ]);
     expect(received).toEqual([{ event: "REFUSED", arg: { event: "PLAY_NOW", code: "NOT_IN_ROOM" } }]);
   });
 
@@ -129,11 +136,17 @@ describe("the edge of a scaled-out process", () => {
       await router.settled();
       expect(router.waiting).toBe(1);
       expect(router.owners()).toEqual([]);
+      // The old owner speaks to the socket no more: should it wake up, its end of the room stays its own.
+      expect(router.mayDeliver("a", member.link.id)).toBe(false);
       moveTo("c");
       router.retryParked();
       await router.settled();
       expect(router.waiting).toBe(0);
       expect(router.owners()).toEqual(["c"]);
+      expect([router.mayDeliver("c", member.link.id), router.mayDeliver("a", member.link.id)]).toEqual([
+        true,
+        false,
+      ]);
       const forwarded = sent.filter((message) => message.body.kind === "join");
       expect(forwarded.map((message) => message.to)).toEqual(joins);
       expect(forwarded.at(-1)?.body).toMatchObject({ roomId: "ABCDEF", token: member.token, user });

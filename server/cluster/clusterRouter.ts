@@ -37,6 +37,12 @@ export class ClusterRouter implements MemberRouter {
   private readonly local: MemberRouter;
   private readonly routes = new Map<Member, Route>();
   private readonly parked = new Map<Member, Parked>();
+  /**
+   * Per routed socket, the one process that may send it its room's messages: the owner it sits with, or is
+   * being seated by. A process that was taken for dead, and whose game another one took up, must not reach
+   * the members it lost (its end of the room would send them home from the game's new owner).
+   */
+  private readonly speakers = new Map<string, string>();
   /** Each member's messages wait for its previous one: a join may first ask the directory where its room is. */
   private readonly queues = new Map<Member, Promise<void>>();
 
@@ -81,7 +87,7 @@ export class ClusterRouter implements MemberRouter {
   ownersDied(dead: Set<string>): void {
     for (const [member, route] of [...this.routes]) {
       if (!dead.has(route.owner)) continue;
-      this.routes.delete(member);
+      this.unroute(member);
       this.parked.set(member, { roomId: route.roomId, join: route.join, seated: true });
     }
   }
@@ -107,7 +113,12 @@ export class ClusterRouter implements MemberRouter {
   roomEnded(owner: string, roomId: string, socketId: string): void {
     for (const [member, route] of this.routes)
       if (member.link.id === socketId && route.owner === owner && route.roomId === roomId)
-        this.routes.delete(member);
+        this.unroute(member);
+  }
+
+  /** Whether this process may hand a message from `from` to this socket of its own. */
+  mayDeliver(from: string, socketId: string): boolean {
+    return this.speakers.get(socketId) === from;
   }
 
   /** Resolves once every message received so far has been handled or forwarded. */
@@ -172,7 +183,7 @@ export class ClusterRouter implements MemberRouter {
       member.roomId = undefined;
     }
     if (roomId === undefined) {
-      this.routes.delete(member);
+      this.unroute(member);
       member.link.send("INVALID", {});
       return;
     }
@@ -186,8 +197,10 @@ export class ClusterRouter implements MemberRouter {
    */
   private async reach(member: Member, target: Parked, owner: string | undefined): Promise<void> {
     const { roomId, join } = target;
-    this.routes.delete(member);
+    this.unroute(member);
     if (owner && owner !== this.directory.self) {
+      // The owner's answers to the join (its CONNECTED_2 and GAME, or INVALID) come before its reply.
+      this.speakers.set(member.link.id, owner);
       const joined = await this.bus.request(owner, {
         kind: "join",
         roomId,
@@ -199,6 +212,7 @@ export class ClusterRouter implements MemberRouter {
         this.routes.set(member, { roomId, owner, join });
         return;
       }
+      this.speakers.delete(member.link.id);
       // The owner answered that there is no seat for it there, and told the socket so.
       if (joined !== undefined) return;
     }
@@ -209,8 +223,13 @@ export class ClusterRouter implements MemberRouter {
     member.link.send(target.seated ? "PlayerLeft" : "INVALID", {});
   }
 
-  private letGo(member: Member, route: Route, kind: "leave" | "dropped"): void {
+  private unroute(member: Member): void {
     this.routes.delete(member);
+    this.speakers.delete(member.link.id);
+  }
+
+  private letGo(member: Member, route: Route, kind: "leave" | "dropped"): void {
+    this.unroute(member);
     this.forward(route, member, { kind });
   }
 
