@@ -1,15 +1,12 @@
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
-import { TableView } from "../table/view/TableView";
-import { GameScreenLayout } from "../templates/gameScreen";
 import type { AppServices } from "./appServices";
+import { GameTable } from "./GameTable";
 import { type GameScreenParts, setUpGameScreen } from "./gameScreen";
-import { useAppearance } from "./settingsPanel";
 
 /** The route `gameKavari`: opens a game screen on entry and closes it on leaving. */
 export function GameScreenRoute({ services, onExit }: { services: AppServices; onExit(): void }) {
   const [parts, setParts] = useState<GameScreenParts | undefined>(undefined);
   const [ready, setReady] = useState(false);
-  const { backClass, cardBack } = useAppearance();
 
   // A layout effect, so the screen is set up (and may leave at once for the home screen) before the
   // first paint, and is torn down with the route.
@@ -28,22 +25,5 @@ export function GameScreenRoute({ services, onExit }: { services: AppServices; o
   }, [parts]);
 
   if (!parts) return null;
-  return (
-    <GameScreenLayout
-      ready={ready}
-      backClass={backClass}
-      onScores={() => parts.screen.flow.toggleScores()}
-      onExit={onExit}
-    >
-      <TableView
-        table={parts.renderer}
-        blocker={parts.blocker}
-        queue={parts.queue}
-        timers={parts.timers}
-        readXP={parts.readXP}
-        backClass={backClass}
-        cardBack={cardBack}
-      />
-    </GameScreenLayout>
-  );
+  return <GameTable parts={parts} ready={ready} onExit={onExit} />;
 }

@@ -4,11 +4,9 @@ import { RECONNECTING } from "../net/liveGame";
 import type { LiveScreen } from "../net/liveScreen";
 import { ChatButton, ChatPanel } from "../net/view/ChatPanel";
 import { WaitingRoom } from "../net/view/WaitingRoom";
-import { TableView } from "../table/view/TableView";
-import { GameScreenLayout } from "../templates/gameScreen";
 import type { AppServices } from "./appServices";
+import { GameTable } from "./GameTable";
 import { type GameScreenParts, setUpGameScreen } from "./gameScreen";
-import { useAppearance } from "./settingsPanel";
 
 export interface LiveGameRouteProps {
   services: AppServices;
@@ -77,8 +75,6 @@ function RoomLayers({ live, room, ready, waiting, invite, onLeave }: LiveLayersP
 export function LiveGameRoute({ services, id, type, onExit }: LiveGameRouteProps) {
   const [parts, setParts] = useState<GameScreenParts | undefined>(undefined);
   const [status, setStatus] = useState({ ready: false, waiting: true });
-  // A live table wears the chosen background and card back as a bots table does.
-  const { backClass, cardBack } = useAppearance();
 
   useLayoutEffect(() => {
     const route = type === undefined ? { id } : { id, type };
@@ -102,22 +98,7 @@ export function LiveGameRoute({ services, id, type, onExit }: LiveGameRouteProps
   const room = controller.gameRoom === "PRIVATE" ? controller.gameId : undefined;
   return (
     <div class={`live-page${shifted ? " live-page--shifted" : ""}`} data-waiting={String(status.waiting)}>
-      <GameScreenLayout
-        ready={status.ready}
-        backClass={backClass}
-        onScores={() => parts.screen.flow.toggleScores()}
-        onExit={onExit}
-      >
-        <TableView
-          table={parts.renderer}
-          blocker={parts.blocker}
-          queue={parts.queue}
-          timers={parts.timers}
-          readXP={parts.readXP}
-          backClass={backClass}
-          cardBack={cardBack}
-        />
-      </GameScreenLayout>
+      <GameTable parts={parts} ready={status.ready} onExit={onExit} />
       {live && (
         <LiveLayers
           live={live}
