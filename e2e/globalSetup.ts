@@ -1,10 +1,10 @@
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildServer } from "../scripts/buildServer";
+import { freePort, untilHealthy } from "../server/testing/serverProcess";
 import { type FacebookStandIn, startFacebookStandIn } from "./facebookStandIn";
 import { chromiumPath, type FoundChromium } from "./findChromium";
 
@@ -29,32 +29,6 @@ declare module "vitest" {
 
 /** The app id the test build carries; the stand-in's dialog refuses any other. */
 const TEST_APP_ID = "1000000000000001";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(url: string, server: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if (server.exitCode !== null) throw new Error(`server exited with ${server.exitCode}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`server did not answer ${url}`);
-}
 
 /**
  * Starts the Facebook stand-in, builds the app once against it and starts the real server on a free port,
@@ -171,7 +145,7 @@ async function startServer(
     await new Promise((resolve) => server.once("exit", resolve));
   };
   try {
-    await waitForHealth(`${baseUrl}/api/health`, server);
+    await untilHealthy(baseUrl, server);
   } catch (error) {
     await stopServer();
     throw error;

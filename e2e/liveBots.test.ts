@@ -1,47 +1,33 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { QUICK_CLOCKS } from "./globalSetup";
 import {
+  chooseRandomRoom,
   countOf,
+  createRoom,
+  enterRoomId,
   gone,
   hand,
+  livePhones,
   mayAct,
-  multiplayerOptions,
   nextRoundDealt,
-  Phones,
   type Player,
-  pathOf,
   plate,
   playUntil,
   ROUND_MS,
   setTrumpAndDeal,
   shown,
+  startPrivateGame,
   status,
   waitingRoom,
 } from "./livePlay";
-import { ARTIFACTS, makeArtifactsDir } from "./pages";
+import { ARTIFACTS } from "./pages";
 
 /** These tables run on the server with the short live clocks (e2e/globalSetup.ts). */
 const TURN_MS = Number(QUICK_CLOCKS.TURN_MS);
 const GRACE_MS = Number(QUICK_CLOCKS.RETURN_GRACE_MS);
 
-let browser: Browser;
-const phones = new Phones(() => browser, "quick");
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  makeArtifactsDir();
-});
-
-afterEach(async () => {
-  await phones.closeAll();
-  expect(phones.errors.splice(0)).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = livePhones("quick");
 
 const ring = (page: Page, name: string) => plate(page, name).locator(".turn-ring");
 const botPlates = (page: Page) => page.locator(".name-plate.plate--bot");
@@ -50,8 +36,7 @@ const botPlates = (page: Page) => page.locator(".name-plate.plate--bot");
 async function aloneWithBots(name: string): Promise<Player> {
   const player = await phones.phone(name, "local");
   const { page } = player;
-  await multiplayerOptions(page);
-  await page.getByRole("button", { name: "Random Multiplayer", exact: true }).tap();
+  await chooseRandomRoom(page);
   await shown(page.getByText(/^Starting with bots in \d+ s$/));
   await shown(page.getByRole("button", { name: "Play now", exact: true }));
   await gone(waitingRoom(page), 15_000);
@@ -60,26 +45,10 @@ async function aloneWithBots(name: string): Promise<Player> {
   return player;
 }
 
-const shareLine = (page: Page) => page.getByText(/^share roomID "\w+" with your friends you want to join$/);
-
 /** Three Facebook players in a private room (which never fills by itself), its game started everywhere. */
 async function privateTable(names: string[]): Promise<{ players: Player[]; roomId: string }> {
   const players = await Promise.all(names.map((name) => phones.phone(name, "fb")));
-  const [first, ...others] = players;
-  await multiplayerOptions(first.page);
-  await first.page.getByRole("button", { name: "Create Private Room", exact: true }).tap();
-  await shown(shareLine(first.page));
-  const roomId = /"(\w+)"/.exec((await shareLine(first.page).textContent()) ?? "")?.[1] ?? "";
-  for (const { page } of others) {
-    await multiplayerOptions(page);
-    await page.getByRole("textbox", { name: "Enter Room ID" }).fill(roomId);
-    await page.getByRole("button", { name: "Join", exact: true }).tap();
-    await expect.poll(() => pathOf(page)).toBe(`/game/${roomId}/0`);
-  }
-  for (const { page } of players) {
-    await gone(waitingRoom(page));
-    await countOf(hand(page), 5);
-  }
+  const roomId = await startPrivateGame(players);
   return { players, roomId };
 }
 
@@ -168,13 +137,8 @@ describe("bots in the seats people leave empty", () => {
 describe("Play now", () => {
   it("lets a private room's creator start at once with a bot, and offers it to nobody else there", async () => {
     const [host, guest] = await Promise.all(["Quin", "Rae"].map((name) => phones.phone(name, "fb")));
-    await multiplayerOptions(host.page);
-    await host.page.getByRole("button", { name: "Create Private Room", exact: true }).tap();
-    await shown(shareLine(host.page));
-    const roomId = /"(\w+)"/.exec((await shareLine(host.page).textContent()) ?? "")?.[1] ?? "";
-    await multiplayerOptions(guest.page);
-    await guest.page.getByRole("textbox", { name: "Enter Room ID" }).fill(roomId);
-    await guest.page.getByRole("button", { name: "Join", exact: true }).tap();
+    const roomId = await createRoom(host);
+    await enterRoomId(guest.page, roomId);
     await shown(guest.page.getByText("Waiting for 1 more player(s) to connect", { exact: true }));
     // A private room never fills by itself: no countdown, and only the creator may start it.
     expect(await guest.page.getByRole("button", { name: "Play now", exact: true }).count()).toBe(0);

@@ -1,67 +1,32 @@
-import type { Browser, BrowserContext, Page, WebSocketRoute } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
+import type { BrowserContext, Page, WebSocketRoute } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   blocker,
   countOf,
+  createRoom,
   gone,
   hand,
+  joinRoom,
+  livePhones,
   mayAct,
   multiplayerOptions,
-  Phones,
   type Player,
   pathOf,
   plate,
   playable,
   playUntil,
   setTrumpAndDeal,
+  shareLine,
   shown,
+  startPrivateGame,
   status,
   tapCard,
   waitingRoom,
   waitingText,
 } from "./livePlay";
-import { ARTIFACTS, makeArtifactsDir } from "./pages";
+import { ARTIFACTS } from "./pages";
 
-let browser: Browser;
-const phones = new Phones(() => browser);
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  makeArtifactsDir();
-});
-
-afterEach(async () => {
-  await phones.closeAll();
-  expect(phones.errors.splice(0)).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const shareLine = (page: Page) => page.getByText(/^share roomID "\w+" with your friends you want to join$/);
-
-/** The creator's private room from the home screen: answers its id once the share line shows it. */
-async function createRoom(creator: Player): Promise<string> {
-  await multiplayerOptions(creator.page);
-  await creator.page.getByRole("button", { name: "Create Private Room", exact: true }).tap();
-  await shown(shareLine(creator.page));
-  return /"(\w+)"/.exec((await shareLine(creator.page).textContent()) ?? "")?.[1] ?? "";
-}
-
-async function joinRoom(player: Player, roomId: string): Promise<void> {
-  await multiplayerOptions(player.page);
-  await player.page.getByRole("textbox", { name: "Enter Room ID" }).fill(roomId);
-  await player.page.getByRole("button", { name: "Join", exact: true }).tap();
-  await expect
-    .poll(() => pathOf(player.page))
-    .toBe(`/game/${roomId}/0`)
-    .catch(async (error) => {
-      await player.page.screenshot({ path: `${ARTIFACTS}/live-join-failed-${player.name}.png` });
-      throw error;
-    });
-}
+const phones = livePhones();
 
 /** A local registration through the login panel, as a new user makes it. */
 async function registerLocally(page: Page, name: string): Promise<void> {
@@ -81,12 +46,7 @@ async function startedRoom(
   const players = await Promise.all(
     names.map((name, index) => phones.phone(name, "fb", index === 0 ? firstBeforeStart : undefined)),
   );
-  const roomId = await createRoom(players[0]);
-  for (const player of players.slice(1)) await joinRoom(player, roomId);
-  for (const { page } of players) {
-    await gone(waitingRoom(page));
-    await countOf(hand(page), 5);
-  }
+  await startPrivateGame(players);
   return players;
 }
 

@@ -1,15 +1,16 @@
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
+  chooseRandomRoom,
   countOf,
+  createRoom,
+  enterRoomId,
   gone,
   hand,
+  livePhones,
   mayAct,
-  multiplayerOptions,
   nextRoundDealt,
-  Phones,
   type Player,
   plate,
   playUntil,
@@ -19,25 +20,10 @@ import {
   status,
   waitingText,
 } from "./livePlay";
-import { ARTIFACTS, makeArtifactsDir } from "./pages";
+import { ARTIFACTS } from "./pages";
 
-let browser: Browser;
-const phones = new Phones(() => browser);
+const phones = livePhones();
 const phone = (name: string, kind: "fb" | "local") => phones.phone(name, kind);
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  makeArtifactsDir();
-});
-
-afterEach(async () => {
-  await phones.closeAll();
-  expect(phones.errors.splice(0)).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const roundTwoDealt = nextRoundDealt;
 
@@ -67,19 +53,12 @@ async function roundScores(player: Player): Promise<Record<string, string[]>> {
 async function privateRoom(): Promise<Player[]> {
   const players = await Promise.all(["Asha", "Bilal", "Chen"].map((name) => phone(name, "fb")));
   const [first, ...others] = players;
-  await multiplayerOptions(first.page);
-  await first.page.getByRole("button", { name: "Create Private Room", exact: true }).tap();
-  const share = first.page.getByText(/^share roomID "\w+" with your friends you want to join$/);
-  await shown(share);
-  const roomId = /"(\w+)"/.exec((await share.textContent()) ?? "")?.[1] ?? "";
+  const roomId = await createRoom(first);
   expect(new URL(first.page.url()).pathname).toBe(`/game/${roomId}/0`);
   await shown(waitingText(first.page, 2));
 
   for (const [index, player] of others.entries()) {
-    const { page } = player;
-    await multiplayerOptions(page);
-    await page.getByRole("textbox", { name: "Enter Room ID" }).fill(roomId);
-    await page.getByRole("button", { name: "Join", exact: true }).tap();
+    await enterRoomId(player.page, roomId);
     if (index === 0) for (const p of [first, player]) await shown(waitingText(p.page, 1));
   }
   for (const { page } of players) {
@@ -174,8 +153,7 @@ describe("a random room", () => {
     const rooms: string[] = [];
     for (const player of players) {
       const { page } = player;
-      await multiplayerOptions(page);
-      await page.getByRole("button", { name: "Random Multiplayer", exact: true }).tap();
+      await chooseRandomRoom(page);
       await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/game\/\w+$/);
       rooms.push(new URL(page.url()).pathname.split("/")[2]);
       await shown(page.getByText(/^Waiting for \d more player\(s\) to connect$/).or(hand(page)));
@@ -191,8 +169,7 @@ describe("a random room", () => {
 
   it("lets a player waiting alone leave the waiting room for the home screen", async () => {
     const { page } = await phone("Gus", "local");
-    await multiplayerOptions(page);
-    await page.getByRole("button", { name: "Random Multiplayer", exact: true }).tap();
+    await chooseRandomRoom(page);
     await shown(page.getByText(/^Waiting for \d more player\(s\) to connect$/));
     await page.screenshot({ path: join(ARTIFACTS, "waiting-room.png") });
     await page.getByRole("button", { name: "Leave", exact: true }).tap();
@@ -269,9 +246,7 @@ describe("a random room", () => {
 describe("a room that does not exist", () => {
   it("refuses a made-up room id on the home screen with Invalid Room!", async () => {
     const { page } = await phone("Gus", "fb");
-    await multiplayerOptions(page);
-    await page.getByRole("textbox", { name: "Enter Room ID" }).fill("NOSUCH");
-    await page.getByRole("button", { name: "Join", exact: true }).tap();
+    await enterRoomId(page, "NOSUCH");
     await shown(page.getByRole("dialog").filter({ hasText: "Invalid Room!" }));
     expect(new URL(page.url()).pathname).toBe("/");
   });

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
 import { loginWithFacebook } from "./facebookLogin";
-import { localUser, phoneContext, waitsWithin } from "./pages";
+import { ARTIFACTS, localUser, makeArtifactsDir, phoneContext, waitsWithin } from "./pages";
 
 /** A card of the user's own hand, which the table offers as a button named after it. */
 export const HAND_CARD = /^(Ace|King|Queen|Jack|Ten|Nine|Eight|Seven) of (spades|hearts|clubs|diamonds)$/;
@@ -15,6 +16,9 @@ export interface Player {
   context: BrowserContext;
 }
 
+/** The run's server the phones open (the one with the short live clocks is "quick"), or a test's own address. */
+export type PhoneServer = "main" | "quick" | (() => string);
+
 /**
  * The phones of one test: fresh browser contexts with a user each, closed together after the test, and
  * every uncaught page error they reported.
@@ -26,7 +30,7 @@ export class Phones {
 
   constructor(
     private readonly browser: () => Browser,
-    private readonly server: "main" | "quick" = "main",
+    private readonly server: PhoneServer = "main",
   ) {}
 
   /**
@@ -40,7 +44,11 @@ export class Phones {
     kind: "fb" | "local" | "nobody",
     beforeStart?: (context: BrowserContext) => Promise<unknown>,
   ): Promise<Player> {
-    const context = await phoneContext(this.browser(), this.server);
+    const server = this.server;
+    const context =
+      typeof server === "function"
+        ? await this.browser().newContext({ ...PHONE_LANDSCAPE, baseURL: server() })
+        : await phoneContext(this.browser(), server);
     this.contexts.push(context);
     await beforeStart?.(context);
     if (kind === "local") {
@@ -63,6 +71,30 @@ export class Phones {
   async closeAll(): Promise<void> {
     for (const context of this.contexts.splice(0)) await context.close();
   }
+}
+
+/**
+ * The browser and phones of a test file: Chromium for the whole file, and after each test its phones closed
+ * with no page error reported by any of them.
+ */
+export function livePhones(server: PhoneServer = "main"): Phones {
+  let browser: Browser | undefined;
+  const phones = new Phones(() => {
+    if (!browser) throw new Error("no browser before the file's tests start");
+    return browser;
+  }, server);
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    makeArtifactsDir();
+  });
+  afterEach(async () => {
+    await phones.closeAll();
+    expect(phones.errors.splice(0)).toEqual([]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return phones;
 }
 
 /** Waits for what the page shows; playwright-core brings no matchers of its own. */
@@ -94,6 +126,61 @@ export async function multiplayerOptions(page: Page): Promise<void> {
   await page.goto("/");
   await page.getByRole("button", { name: "Play Multiplayer", exact: true }).tap();
   await shown(page.getByRole("button", { name: "Random Multiplayer", exact: true }));
+}
+
+/** The home screen's "Random Multiplayer", from its multiplayer options. */
+export async function chooseRandomRoom(page: Page): Promise<void> {
+  await multiplayerOptions(page);
+  await page.getByRole("button", { name: "Random Multiplayer", exact: true }).tap();
+}
+
+/** The line a private room's creator sees, naming the room's id. */
+export const shareLine = (page: Page) =>
+  page.getByText(/^share roomID "\w+" with your friends you want to join$/);
+
+/** The creator's private room from the home screen: answers its id once the share line shows it. */
+export async function createRoom(creator: Player): Promise<string> {
+  await multiplayerOptions(creator.page);
+  await creator.page.getByRole("button", { name: "Create Private Room", exact: true }).tap();
+  await shown(shareLine(creator.page));
+  return /"(\w+)"/.exec((await shareLine(creator.page).textContent()) ?? "")?.[1] ?? "";
+}
+
+/** Types a room id into the home screen's multiplayer options and taps Join. */
+export async function enterRoomId(page: Page, roomId: string): Promise<void> {
+  await multiplayerOptions(page);
+  await page.getByRole("textbox", { name: "Enter Room ID" }).fill(roomId);
+  await page.getByRole("button", { name: "Join", exact: true }).tap();
+}
+
+/**
+ * Joins a private room by its id, as a friend who was sent it does; its address shows the room at once
+ * (within expect.poll's own second), or within `timeout` where given.
+ */
+export async function joinRoom(player: Player, roomId: string, timeout?: number): Promise<void> {
+  await enterRoomId(player.page, roomId);
+  await expect
+    .poll(() => pathOf(player.page), timeout === undefined ? {} : { timeout })
+    .toBe(`/game/${roomId}/0`)
+    .catch(async (error) => {
+      await player.page.screenshot({ path: `${ARTIFACTS}/live-join-failed-${player.name}.png` });
+      throw error;
+    });
+}
+
+/**
+ * The first player's new private room with the others joined, its game started on every phone (the
+ * waiting room gone, the first five cards dealt): answers the room's id.
+ */
+export async function startPrivateGame(players: Player[], timeout?: number): Promise<string> {
+  const [first, ...others] = players;
+  const roomId = await createRoom(first);
+  for (const player of others) await joinRoom(player, roomId, timeout);
+  for (const { page } of players) {
+    await gone(waitingRoom(page), timeout);
+    await countOf(hand(page), 5, timeout);
+  }
+  return roomId;
 }
 
 /** Taps a card where it is always its own: the top left corner (the cards of a hand overlap). */

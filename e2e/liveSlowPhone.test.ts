@@ -1,41 +1,20 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
-  countOf,
   gone,
   hand,
-  multiplayerOptions,
+  livePhones,
   nextRoundDealt,
-  Phones,
-  pathOf,
   playUntil,
   ROUND_MS,
   shown,
-  waitingRoom,
+  startPrivateGame,
 } from "./livePlay";
-import { ARTIFACTS, makeArtifactsDir } from "./pages";
+import { ARTIFACTS } from "./pages";
 
 const ROUNDS = 3;
 
-let browser: Browser;
-const phones = new Phones(() => browser);
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  makeArtifactsDir();
-});
-
-afterEach(async () => {
-  await phones.closeAll();
-  expect(phones.errors.splice(0)).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const shareLine = (page: Page) => page.getByText(/^share roomID "\w+" with your friends you want to join$/);
+const phones = livePhones();
 
 /** How many rounds the score dialog lists: the rounds played and the one just dealt. */
 async function roundsListed(page: Page): Promise<number> {
@@ -64,26 +43,12 @@ describe("a table with a slow phone", () => {
     "plays three whole rounds with the exchange while one phone runs at a quarter of its speed, and every phone sees the fourth round dealt",
     async () => {
       const players = await Promise.all(["Sam", "Tia", "Uma"].map((name) => phones.phone(name, "fb")));
-      const [first, ...others] = players;
       // The slow phone is one that must send round ends and trumps as well as the others.
       const slow = players[1];
       const cdp = await slow.context.newCDPSession(slow.page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
-      await multiplayerOptions(first.page);
-      await first.page.getByRole("button", { name: "Create Private Room", exact: true }).tap();
-      await shown(shareLine(first.page));
-      const roomId = /"(\w+)"/.exec((await shareLine(first.page).textContent()) ?? "")?.[1] ?? "";
-      for (const { page } of others) {
-        await multiplayerOptions(page);
-        await page.getByRole("textbox", { name: "Enter Room ID" }).fill(roomId);
-        await page.getByRole("button", { name: "Join", exact: true }).tap();
-        await expect.poll(() => pathOf(page), { timeout: 30_000 }).toBe(`/game/${roomId}/0`);
-      }
-      for (const { page } of players) {
-        await gone(waitingRoom(page), 30_000);
-        await countOf(hand(page), 5, 30_000);
-      }
+      await startPrivateGame(players, 30_000);
 
       for (let round = 1; round <= ROUNDS; round++) {
         // Past the round's start (trump set, and in later rounds the exchange under way), then to the next deal.

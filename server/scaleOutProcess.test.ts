@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -19,7 +18,7 @@ import {
   roundOver,
 } from "./testing/livePlayers";
 import { redisAvailable, startTestRedis, type TestRedis } from "./testing/redisServer";
-import { SOURCE_ENTRY, startServerProcess } from "./testing/serverProcess";
+import { freePort, SOURCE_ENTRY, startServerProcess } from "./testing/serverProcess";
 import type { TestClient } from "./testing/testClient";
 
 const source = redisAvailable();
@@ -123,13 +122,8 @@ describe.skipIf(!source)("two server processes behind one Redis server", { timeo
 
 describe("a server process given a Redis server it cannot reach", () => {
   it("stops with an error instead of starting without its peers", async () => {
-    const closed = await new Promise<number>((resolve) => {
-      const probe = createServer();
-      probe.listen(0, "127.0.0.1", () => {
-        const address = probe.address();
-        probe.close(() => resolve(typeof address === "object" && address ? address.port : 1));
-      });
-    });
+    // Nothing listens there any more.
+    const closed = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), "kavari-scaled-"));
     dirs.push(dataDir);
     const child = spawn(process.execPath, SOURCE_ENTRY, {

@@ -1,20 +1,10 @@
 /** What `npm run bench:restart` runs its servers and its three phones with, in one process or scaled out. */
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { createServer } from "node:net";
 import { io, type Socket } from "socket.io-client";
+import { freePort, untilHealthy } from "../../server/testing/serverProcess";
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+export { freePort };
 
 /** The server bundle on this port, with these settings on top of the environment; answers once healthy. */
 export async function startServer(
@@ -26,15 +16,9 @@ export async function startServer(
     env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "ignore", "inherit"],
   });
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  // Asked often: the time until the new process answers is one of the figures.
+  await untilHealthy(`http://127.0.0.1:${port}`, child, { timeoutMs: 120_000, intervalMs: 20 });
+  return child;
 }
 
 export function stopped(child: ChildProcess): Promise<void> {

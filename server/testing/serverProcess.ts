@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { createServer } from "node:net";
 
 /** How `npm start` runs the server from its sources. */
 export const SOURCE_ENTRY = ["--import", "tsx", "server/main.ts"];
@@ -47,4 +48,39 @@ export async function startServerProcess(
     child.once("exit", (code, signal) => resolve({ code, signal })),
   );
   return { child, url: await listeningUrl(child), exited };
+}
+
+/** A port on 127.0.0.1 that was free a moment ago, for a server that must come back on the same one. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Waits until the server process answers its health check at `baseUrl`, asking every `intervalMs`; fails
+ * once the process has ended, or after `timeoutMs`.
+ */
+export async function untilHealthy(
+  baseUrl: string,
+  child: ChildProcess,
+  { timeoutMs = 30_000, intervalMs = 100 }: { timeoutMs?: number; intervalMs?: number } = {},
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${baseUrl}/api/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+  }
+  throw new Error(`server did not answer ${baseUrl}/api/health`);
 }
