@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { Card, Game } from "../../src/rules";
-import { playableCards } from "../../src/rules";
+import { honestMove } from "./honestMove";
 import { TestClient } from "./testClient";
 import { postJson } from "./testServer";
 
@@ -12,6 +12,8 @@ export interface LivePlayer {
   /** Every GAME record this player received, in order. */
   records: Game[];
 }
+
+export { honestMove, roundOver } from "./honestMove";
 
 export const deviceToken = (): string => randomBytes(18).toString("base64url");
 
@@ -90,25 +92,6 @@ export async function rejoin(url: string, roomId: string, player: LivePlayer): P
   return client;
 }
 
-/** The honest move for the player who holds the turn in this (its own) view, or NEXT_ROUND at a round's end. */
-export function honestMove(view: Game, id: number): Record<string, unknown> {
-  if (view.gameEvent === "DECLARE_WINNER" && view.gameTurn % 30 === 1) return { gameEvent: "NEXT_ROUND" };
-  // The card just played still lies in its holder's hand in this record; the table takes it out.
-  const hand = ownHand(view, id).filter((card) => card.state !== "played");
-  switch (view.gameState) {
-    case "SET_TRUMP":
-      return { gameState: "SET_TRUMP", gameEvent: "SET_TRUMP", trump: "H", activePlayerId: id };
-    case "WITHDRAW_CARD":
-      return { gameState: "WITHDRAW_CARD", gameEvent: "WITHDRAW_CARD", card: 0 };
-    case "RETURN_CARD":
-      return { gameState: "RETURN_CARD", gameEvent: "RETURN_CARD", card: hand[hand.length - 1] };
-    default: {
-      const [card] = playableCards(hand, view.turnSuit);
-      return { gameState: "PLAY_CARD", gameEvent: "PLAY_CARD", cardPlayed: card, activePlayerId: id };
-    }
-  }
-}
-
 export function activePlayer(players: LivePlayer[]): LivePlayer {
   const view = latest(players[0]);
   const active = players.find((player) => player.id === view.activePlayerId);
@@ -135,6 +118,3 @@ export async function playUntil(
   }
   throw new Error("the game did not get there");
 }
-
-export const roundOver = (view: Game): boolean =>
-  view.gameEvent === "DECLARE_WINNER" && view.gameTurn % 30 === 1;
