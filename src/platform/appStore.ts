@@ -1,8 +1,12 @@
-import * as z from "zod/mini";
+import * as v from "valibot";
 import { AVATAR_COUNT } from "../ports/avatars";
 import type { KeyValueStore } from "../ports/store";
-import { deviceTokenSchema } from "../protocol/inbound";
+import { DEVICE_TOKEN_PATTERN } from "../protocol/deviceToken";
 import type { Game } from "../rules";
+
+// The stored keys are read on the home screen's path, so their schemas are valibot's: its checks are
+// separate functions that the bundle keeps one by one, where zod would bring its whole core to the first
+// screen. The wire keeps zod, which the server speaks.
 
 /**
  * Every key the app keeps on the device, each with the schema its text is parsed by. Nothing else reads or
@@ -18,6 +22,8 @@ export interface StoredKey<T> {
   format(value: T): string;
 }
 
+type Schema<T> = v.GenericSchema<unknown, T>;
+
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -26,28 +32,30 @@ function parseJson(text: string): unknown {
   }
 }
 
-function jsonKey<T>(
-  key: string,
-  schema: z.ZodMiniType<T>,
-  format: (value: T) => string = JSON.stringify,
-): StoredKey<T> {
-  return {
-    key,
-    parse: (text) => {
-      const result = schema.safeParse(parseJson(text));
-      return result.success ? result.data : undefined;
-    },
-    format,
-  };
+function parseBy<T>(schema: Schema<T>, value: unknown): T | undefined {
+  const result = v.safeParse(schema, value);
+  return result.success ? result.output : undefined;
 }
 
-function textKey(key: string, schema: z.ZodMiniType<string>): StoredKey<string> {
+function jsonKey<T>(
+  key: string,
+  schema: Schema<T>,
+  format: (value: T) => string = JSON.stringify,
+): StoredKey<T> {
+  return { key, parse: (text) => parseBy(schema, parseJson(text)), format };
+}
+
+function textKey(key: string, schema: Schema<string>): StoredKey<string> {
   return {
     key,
-    parse: (text) => (schema.safeParse(text).success ? text : undefined),
+    parse: (text) => (v.safeParse(schema, text).success ? text : undefined),
     format: (value) => value,
   };
 }
+
+/** A number as JSON gives it: finite (a huge literal parses to Infinity). */
+const finiteNumber = v.pipe(v.number(), v.finite());
+const nonEmptyText = v.pipe(v.string(), v.minLength(1));
 
 export const ANON = "anon";
 
@@ -71,16 +79,16 @@ export interface UserInfo {
 }
 
 // A name of spaces is a name (registration accepts it); an empty one would give a user without a name.
-const localUserFields = z.looseObject({
-  type: z.literal("local"),
-  name: z.string().check(z.minLength(1)),
-  image: z.int().check(z.gte(0), z.lte(AVATAR_COUNT - 1)),
-  id: z.optional(z.null()),
+const localUserFields = v.looseObject({
+  type: v.literal("local"),
+  name: nonEmptyText,
+  image: v.pipe(v.number(), v.safeInteger(), v.minValue(0), v.maxValue(AVATAR_COUNT - 1)),
+  id: v.optional(v.null()),
 });
-const localUserSchema = z.pipe(
+const localUserSchema = v.pipe(
   localUserFields,
-  z.transform(
-    (value: z.output<typeof localUserFields>): LocalUserRecord => ({
+  v.transform(
+    (value: v.InferOutput<typeof localUserFields>): LocalUserRecord => ({
       type: "local",
       name: value.name,
       image: value.image,
@@ -89,22 +97,23 @@ const localUserSchema = z.pipe(
   ),
 );
 
-const userInfoFields = z.looseObject({
+const userInfoFields = v.looseObject({
   // A numeric id is taken as its text.
-  id: z.union([
-    z.string().check(z.minLength(1)),
-    z.pipe(
-      z.number().check(z.refine(Number.isSafeInteger)),
-      z.transform((id: number) => String(id)),
+  id: v.union([
+    nonEmptyText,
+    v.pipe(
+      v.number(),
+      v.safeInteger(),
+      v.transform((id: number) => String(id)),
     ),
   ]),
-  name: z.string().check(z.minLength(1)),
-  image: z.string(),
+  name: nonEmptyText,
+  image: v.string(),
 });
-const userInfoSchema = z.pipe(
+const userInfoSchema = v.pipe(
   userInfoFields,
-  z.transform(
-    (value: z.output<typeof userInfoFields>): UserInfo => ({
+  v.transform(
+    (value: v.InferOutput<typeof userInfoFields>): UserInfo => ({
       id: value.id,
       name: value.name,
       image: value.image,
@@ -126,18 +135,17 @@ export interface PointsRecord {
 // A record is one when it has a number of XP: every reader shows or compares `xp`. The app's own writers
 // always write the counts beside it, but a record the server sent back may carry `xp` alone, and it is kept
 // as it came, with any other fields, so the counts are only checked for their type where present.
-const pointsSchema = z.looseObject({
-  roundsPlayed: z.optional(z.number()),
-  updateStatus: z.optional(z.string()),
-  xparray: z.optional(z.array(z.number())),
-  xp: z.number(),
-  lastRound: z.optional(z.number()),
-}) as unknown as z.ZodMiniType<PointsRecord>;
+const pointsSchema = v.looseObject({
+  roundsPlayed: v.optional(finiteNumber),
+  updateStatus: v.optional(v.string()),
+  xparray: v.optional(v.array(finiteNumber)),
+  xp: finiteNumber,
+  lastRound: v.optional(finiteNumber),
+}) as unknown as Schema<PointsRecord>;
 
 /** A points record that came from elsewhere (the server's answer), by the same schema as the stored one. */
 export function pointsRecordOf(value: unknown): PointsRecord | undefined {
-  const result = pointsSchema.safeParse(value);
-  return result.success ? result.data : undefined;
+  return parseBy(pointsSchema, value);
 }
 
 /** `welcome`: the count of home-screen entries made while logged in. An old `msg1` is read past and dropped. */
@@ -155,32 +163,31 @@ export interface StoredSettings {
   botLevel?: string;
 }
 
-const settingsSchema = z.looseObject({
-  activeColor: z.looseObject({ name: z.string(), color: z.optional(z.unknown()) }),
+const settingsSchema: Schema<StoredSettings> = v.looseObject({
+  activeColor: v.looseObject({ name: v.string(), color: v.optional(v.unknown()) }),
   // A back or front of the wrong type is left out, not the whole record.
-  activeCardBack: z.catch(z.optional(z.string()), undefined),
-  activeCardFront: z.catch(z.optional(z.string()), undefined),
-  soundOn: z.catch(z.optional(z.boolean()), undefined),
-  botsSpeed: z.catch(z.optional(z.string()), undefined),
-  botLevel: z.catch(z.optional(z.string()), undefined),
+  activeCardBack: v.fallback(v.optional(v.string()), undefined),
+  activeCardFront: v.fallback(v.optional(v.string()), undefined),
+  soundOn: v.fallback(v.optional(v.boolean()), undefined),
+  botsSpeed: v.fallback(v.optional(v.string()), undefined),
+  botLevel: v.fallback(v.optional(v.string()), undefined),
 });
 
 // A saved game needs a player list whose user has a hand and scores; anything else would only break the
 // table on resume. The rest of the record is the game's own, kept as written.
-const savedGameSchema = z.looseObject({
-  players: z.tuple(
-    [z.looseObject({ cards: z.array(z.unknown()), scores: z.array(z.unknown()) })],
-    z.unknown(),
+const savedGameSchema = v.looseObject({
+  players: v.tupleWithRest(
+    [v.looseObject({ cards: v.array(v.unknown()), scores: v.array(v.unknown()) })],
+    v.unknown(),
   ),
-});
+}) as unknown as Schema<Game>;
 
 export const STORED = {
   userId: {
     key: "userId",
     parse: (text: string): UserRecord | undefined => {
       if (text === ANON) return ANON;
-      const result = localUserSchema.safeParse(parseJson(text));
-      return result.success ? result.data : undefined;
+      return parseBy(localUserSchema, parseJson(text));
     },
     format: (value: UserRecord): string =>
       value === ANON
@@ -196,21 +203,21 @@ export const STORED = {
     JSON.stringify({ id: profile.id, name: profile.name, image: profile.image } satisfies UserInfo),
   ),
   /** The game server's session token of the Facebook user, kept beside `userInfo`. */
-  sessionToken: textKey("sessionToken", z.string().check(z.minLength(1))),
+  sessionToken: textKey("sessionToken", nonEmptyText),
   points: jsonKey<PointsRecord>("points", pointsSchema),
   welcome: jsonKey<WelcomeRecord>(
     "welcome",
-    z.pipe(
-      z.looseObject({ msg2: z.int().check(z.gte(0)) }),
-      z.transform((value: { msg2: number }) => ({ msg2: value.msg2 })),
+    v.pipe(
+      v.looseObject({ msg2: v.pipe(v.number(), v.safeInteger(), v.minValue(0)) }),
+      v.transform((value: { msg2: number }) => ({ msg2: value.msg2 })),
     ),
   ),
   gameSettings: jsonKey<StoredSettings>("gameSettings", settingsSchema),
-  gameData: jsonKey<Game>("gameData", savedGameSchema as unknown as z.ZodMiniType<Game>),
+  gameData: jsonKey<Game>("gameData", savedGameSchema),
   /** The device's own random token, by which the server knows a returning player. */
-  deviceToken: textKey("deviceToken", deviceTokenSchema),
+  deviceToken: textKey("deviceToken", v.pipe(v.string(), v.regex(DEVICE_TOKEN_PATTERN))),
   /** Only ever removed: older versions of the app kept a flag here. */
-  showLoggedInOptions: textKey("showLoggedInOptions", z.string()),
+  showLoggedInOptions: textKey("showLoggedInOptions", v.string()),
 } as const;
 
 export function readStored<T>(store: KeyValueStore, entry: StoredKey<T>): T | undefined {

@@ -1,4 +1,5 @@
 import * as z from "zod/mini";
+import { DEVICE_TOKEN_PATTERN } from "./deviceToken";
 import { gameRequestSchema } from "./requests";
 import { sessionSchema } from "./session";
 
@@ -34,4 +35,4 @@ export function isInboundEvent(name: string): name is InboundEvent {
 }
 
 /** The device token from the handshake's `auth`: random text the app made once and keeps. */
-export const deviceTokenSchema = z.string().check(z.regex(/^[A-Za-z0-9_-]{16,128}$/));
+export const deviceTokenSchema = z.string().check(z.regex(DEVICE_TOKEN_PATTERN));
