@@ -5,7 +5,8 @@ import type { LeaderBoardController } from "../accounts/leaderboard/leaderBoardC
 import { LoginPanelHostView } from "../accounts/loginPanel/LoginPanelHostView";
 import { BackArrow } from "../templates/BackArrow";
 import type { AppServices } from "./appServices";
-import { DialogHost, ToastHost } from "./dialogs";
+import { ToastHost } from "./dialogs";
+import { DialogSlot } from "./dialogs/DialogSlot";
 import type { InfoController } from "./feedback/infoController";
 import { HomeScreen } from "./homeScreen/HomeScreen";
 import type { StartController } from "./homeScreen/startController";
@@ -15,7 +16,8 @@ import type { AppControllers } from "./root/appControllers";
 import { Overlay } from "./root/Overlay";
 import { PlaceholderScreen } from "./root/PlaceholderScreen";
 import { addressOf, isRouteName, matchAddress, type RouteMatch } from "./root/routeTable";
-import { type SettingsPanelController, SettingsPanelHost } from "./settingsPanel";
+import type { SettingsPanelController } from "./settingsPanel";
+import { SettingsPanelSlot } from "./settingsPanel/SettingsPanelSlot";
 import "./app.css";
 
 /** What the screens take from the app: its services, its controllers and the few app-level actions. */
@@ -194,9 +196,9 @@ export function App({ shell }: { shell: AppShell }) {
       </LocationProvider>
       <Overlay state={shell.app.root}>
         <LoginPanelHostView host={shell.app.loginHost} />
-        <SettingsPanelHost panel={shell.settingsPanel} />
+        <SettingsPanelSlot panel={shell.settingsPanel} />
       </Overlay>
-      <DialogHost dialogs={dialogs.dialogs} actions={dialogs.errDialogController} />
+      <DialogSlot dialogs={dialogs.dialogs} actions={dialogs.errDialogController} />
       <ToastHost toasts={dialogs.toasts} />
       <LoadingOverlayView overlay={loading} />
     </ShellContext.Provider>

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { ToastController } from "./toastController";
 import { raiseToTop } from "./topLayer";
-import "./dialogs.css";
+import "./toasts.css";
 
 /**
  * The toast strip. The live region is always in the page, so a screen reader hears each new toast: a region

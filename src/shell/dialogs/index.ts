@@ -2,7 +2,8 @@
  * The app's dialogs and toasts.
  *
  * Start-up wires one `createDialogSystem(...)` and mounts, once, at the root of the page:
- *   <DialogHost dialogs={system.dialogs} actions={system.errDialogController} />
+ *   <DialogSlot dialogs={system.dialogs} actions={system.errDialogController} />
+ * (DialogSlot.tsx: the dialog's view, DialogHost, is fetched with the first dialog)
  *   <ToastHost toasts={system.toasts} />
  *
  * An owner opens a dialog by handing a model to `dialogs.show`, which replaces any open dialog:
@@ -27,7 +28,6 @@ export type {
   TextSpan,
 } from "../../ports/dialogs";
 export { DIALOG_ACTIONS, NOT_DISMISSIBLE } from "../../ports/dialogs";
-export { DialogHost } from "./DialogHost";
 export { DIALOG_DEFAULTS, DialogController, type OpenDialog } from "./dialogController";
 export { createDialogSystem, type DialogSystem, type DialogSystemDeps } from "./dialogSystem";
 export {

@@ -1,8 +1,7 @@
-import { GameLogo } from "../../accounts/loginPanel/LoginPanel";
+import { GameLogo } from "../../accounts/loginPanel/GameLogo";
 import { ROOM_ID_MAX_LENGTH } from "../../rules";
 import { BackArrowIcon, GearIcon, HelpIcon, StarIcon, ThumbsUpIcon, TrophyIcon } from "./icons";
 import type { StartController } from "./startController";
-import "../../accounts/loginPanel/loginPanel.css";
 import "./home.css";
 
 /** The links row: each link shows its word beside its icon. */

@@ -6,7 +6,8 @@
  *   2. when the app proper starts:    const settingsPanel = new SettingsPanelController({ store, bus: appBus,
  *                                       appearance: globalVars, analytics, navigate, logout: registerCtrl })
  *      (created hidden, before the first route: its creation puts the stored background class in place)
- *   3. inside the overlay:            <SettingsPanelHost panel={settingsPanel} />
+ *   3. inside the overlay:            <SettingsPanelSlot panel={settingsPanel} />
+ *      (SettingsPanelSlot.tsx: the panel's view is fetched when it first opens)
  *
  * The game screen draws with the active appearance:
  *   const { backClass, cardBack } = useAppearance();
@@ -31,7 +32,6 @@ export {
   restoreAppearance,
 } from "./appearance";
 export type { AnalyticsEvents, LogoutPort, Navigate } from "./ports";
-export { SettingsPanelHost } from "./SettingsPanelHost";
 export {
   SettingsPanelController,
   type SettingsPanelDeps,
