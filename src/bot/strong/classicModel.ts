@@ -19,24 +19,24 @@ export function classicChoice(
 ): number {
   if (hand === 0) return 0;
   const trumps = trump >= 0 ? hand & SUIT_MASKS[trump] : 0;
-  const pick = (mask: number) => (priority ? latest(mask, priority) : mask);
   if (table.length === 0) {
     const sure = sureCards(hand, live);
-    if (sure & trumps) return pick(sure & trumps);
-    if (sure) return pick(sure);
+    if (sure & trumps) return pick(sure & trumps, priority);
+    if (sure) return pick(sure, priority);
     return sideSuitCard(hand, trump, live, priority);
   }
   const follow = hand & SUIT_MASKS[SUIT_OF[table[0]]];
   if (table.length === 1) {
     if (follow) {
       const sure = sureCards(hand, live) & follow;
-      if (sure) return pick(sure);
+      if (sure) return pick(sure, priority);
       return weakest(follow & HIGHER[table[0]]) || weakest(follow);
     }
     return weakest(trumps) || sideSuitCard(hand, trump, live, priority);
   }
-  const tableTrumps = table.filter((bit) => SUIT_OF[bit] === trump);
-  const oneTrump = tableTrumps.length === 1;
+  const first = SUIT_OF[table[0]] === trump;
+  const second = SUIT_OF[table[1]] === trump;
+  const oneTrump = first !== second;
   if (follow) {
     if (oneTrump) return weakest(follow);
     // Classic compares ranks here whatever the suits of the two table cards.
@@ -44,13 +44,16 @@ export function classicChoice(
   }
   if (trumps) {
     if (oneTrump) {
-      return (
-        weakest(rankedAbove(trumps, RANK_OF[tableTrumps[0]])) || smallestCard(hand, trump, live, priority)
-      );
+      const onTable = first ? table[0] : table[1];
+      return weakest(rankedAbove(trumps, RANK_OF[onTable])) || smallestCard(hand, trump, live, priority);
     }
     return weakest(trumps);
   }
   return sideSuitCard(hand, trump, live, priority);
+}
+
+function pick(mask: number, priority?: ArrayLike<number>): number {
+  return priority ? latest(mask, priority) : mask;
 }
 
 /** The card of `mask` nearest the end of the hand. */

@@ -9,6 +9,7 @@ import {
   bitsOf,
   CARD_COUNT,
   cardOfBit,
+  highestBit,
   SUIT_MASKS,
   SUIT_OF,
   suitNumber,
@@ -243,7 +244,11 @@ function decideTrump(view: SeatView, budget: StrongBudget): StrongDecision {
 function decideReturn(view: SeatView, budget: StrongBudget): StrongDecision {
   const own = bitsOf(view.hand).map(cardOfBit);
   const classic = chooseReturnCard(own, SUITS[view.trump]);
-  const candidates = distinctCards(view.hand, ALL_CARDS & ~view.gone);
+  // Only the lowest card of each suit: a higher one of the same suit gives the giver more and leaves the
+  // seat less, and each candidate costs a whole round's search per sampled deal.
+  const candidates = SUIT_MASKS.filter((mask) => view.hand & mask).map((mask) =>
+    highestBit(view.hand & mask),
+  );
   const giver = view.giver ?? (view.seat + 1) % 3;
   const leader = view.targets.indexOf(5);
   const need = view.targets[view.seat] - view.made[view.seat];

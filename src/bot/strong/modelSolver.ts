@@ -32,6 +32,8 @@ export class ModelSolver {
   private priority: ArrayLike<number> = [];
   private deadline = Number.POSITIVE_INFINITY;
   private maxNodes = Number.POSITIVE_INFINITY;
+  /** The table as the next seat sees it, by the number of cards on it (kept to spare the garbage). */
+  private readonly tables = [[], [0], [0, 0]];
 
   constructor(private readonly now: () => number = () => 0) {}
 
@@ -102,7 +104,9 @@ export class ModelSolver {
       const h = this.hands;
       let live = h[0] | h[1] | h[2];
       for (let i = 0; i < count; i++) live |= 1 << cards[i];
-      const card = lowestBit(classicChoice(hand, cards.slice(0, count), this.trump, live, this.priority));
+      const seen = this.tables[count];
+      for (let i = 0; i < count; i++) seen[i] = cards[i];
+      const card = lowestBit(classicChoice(hand, seen, this.trump, live, this.priority));
       this.hands[player] = hand & ~(1 << card);
       cards[count] = card;
       const result = this.play(leader, cards, count + 1);
