@@ -48,6 +48,16 @@ const api = (
   roomCall(server.url, name, data).then((reply) => ({ ...reply.body, token: reply.token }));
 const reply = ({ token: _token, ...body }: Record<string, unknown>) => body;
 
+/**
+ * The player's next CONNECTED_2 and the record after it: its seat taken again. Its old room may have sent
+ * records meanwhile (the fake clock's advance plays a turn clock's bot moves too); they are passed over.
+ */
+async function seatedAgain(player: LivePlayer): Promise<Game> {
+  expect((await player.client.next<{ id: number }>("CONNECTED_2")).id).toBe(player.id);
+  player.client.skipTo("GAME", "CONNECTED_2");
+  return (await player.client.next<{ data: Game }>("GAME")).data;
+}
+
 async function join(server: TestServer, roomId: string, name: string, token?: string) {
   const player = await joinPlayer(server.url, roomId, name, token);
   clients.push(player.client);
@@ -250,32 +260,51 @@ describe.skipIf(!source)("several server processes sharing one Redis server", { 
     await redis.stopBeating("a");
     b.clock.advance(BEAT_MS);
     for (const player of [ben, cat, ...second.players.slice(1)]) {
-      expect((await player.client.next<{ id: number }>("CONNECTED_2")).id).toBe(player.id);
-      player.records.push((await player.client.next<{ data: Game }>("GAME")).data);
+      player.records.push(await seatedAgain(player));
     }
     expect([roomId, second.roomId].map((id) => b.server.rooms.get(id)?.phase)).toEqual([
       "PLAYING",
       "PLAYING",
     ]);
     expect(reply(await api(b, "join", { roomId }))).toEqual({ error: true });
-    // A finds out it was taken for dead, and ends its rooms for its own members; its end of the rooms
-    // reaches none of the members B seated again, who play on. (Its notices to B are watched on the way,
-    // and a chat through B after them shows B has handled them.)
+    // A finds out it was taken for dead: it lets its games go, and its own members are seated again by B,
+    // their sockets still on A. Its end of the rooms reaches none of the members B seated (its notices to B
+    // are watched on the way, and a chat through B after them shows B has handled them).
+    const seatedAtB = [ben, cat, ...second.players.slice(1)];
+    const drops = () => seatedAtB.map((player) => player.client.all("DISCONNECTED").length);
+    const dropsBefore = drops();
     const watch = await connectRedis(redis.url, () => {});
     const noticed = new Promise<void>((resolve) =>
       watch.pSubscribe("kavari:bus:b.*", (text) => {
-        if (text.includes("PlayerLeft")) resolve();
+        if (text.includes("DISCONNECTED")) resolve();
       }),
     );
     a.clock.advance(BEAT_MS);
     await noticed;
     await watch.close();
-    await second.players[0].client.next("PlayerLeft");
+    for (const player of [ann, second.players[0]]) {
+      player.records.push(await seatedAgain(player));
+    }
     expect(a.server.rooms.size).toBe(0);
     ben.client.emit("sendMsg", { msg: "still here" });
     await Promise.all([ben, cat].map((player) => player.client.next("msgRecieved")));
-    const seatedAtB = [ben, cat, ...second.players.slice(1)];
-    expect(seatedAtB.map((player) => player.client.all("PlayerLeft").length)).toEqual([0, 0, 0, 0]);
+    expect(drops()).toEqual(dropsBefore);
+    // Both games play on at B, every member in its seat.
+    await playStep(players);
+    await playStep(second.players);
+    expect(
+      [...players, ...second.players].every((player) => player.client.all("PlayerLeft").length === 0),
+    ).toBe(true);
+  });
+
+  it("has an owner that finds itself taken for dead before anyone noticed give its game back, and nobody's game ends", async () => {
+    const { players } = await roomAcross([a, b, b]);
+    await redis.stopBeating("a");
+    a.clock.advance(BEAT_MS);
+    for (const player of players) player.records.push(await seatedAgain(player));
+    expect(a.server.rooms.size + b.server.rooms.size).toBe(1);
+    await playStep(players);
+    expect(players.every((player) => player.client.all("PlayerLeft").length === 0)).toBe(true);
   });
 
   it("keeps strangers' claims out: a fresh socket on B cannot act in A's room", async () => {

@@ -73,7 +73,7 @@ export async function openCluster(
   const desk = new OwnerDesk(
     registry,
     log,
-    (edge, roomId, socketId) => bus.send(edge, { kind: "ended", roomId, socketId }),
+    (edge, roomId, socketId, moved) => bus.send(edge, { kind: moved ? "moved" : "ended", roomId, socketId }),
     (edge, socketId, event, arg) => {
       if (edge === self) io?.sockets.sockets.get(socketId)?.emit(event, arg);
       else bus.send(edge, { kind: "deliver", socketId, event, arg });
@@ -101,6 +101,9 @@ export async function openCluster(
         return rooms.holdHere(message.data.roomId, message.data.token);
       case "ended":
         return router.roomEnded(from, message.data.roomId, message.data.socketId);
+      case "moved":
+        router.roomMoved(from, message.data.roomId, message.data.socketId);
+        return undefined;
       case "deliver":
         // Only a socket connected here is reached; one that has gone meanwhile misses nothing it could use.
         // Only from the process it sits with: one taken for dead may still think it owns the room.
@@ -176,10 +179,15 @@ export async function openCluster(
   };
   const beat = async () => {
     if (!(await directory.beat()) && !stopped) {
-      // Its heartbeat ran out (a long pause, a lost Redis): the others have taken its games or ended its
-      // rooms for their members, and the directory may have forgotten them, so they end here too.
-      log.warn({ rooms: registry.size }, "cluster: this process was taken for dead; its rooms end");
-      registry.disposeAll();
+      // Its heartbeat ran out (a long pause, a lost Redis): the others may have taken its games up, or
+      // ended its waiting rooms for their members, and the directory may have forgotten them. Its games go
+      // back up for adoption (those nobody took yet), their members wait for them wherever they go, and
+      // its waiting rooms end.
+      log.warn({ rooms: registry.size }, "cluster: this process was taken for dead; its games go");
+      const lost = registry.letGoAll();
+      router.roomsLost(new Set(lost.map((room) => room.id)));
+      await adoption.giveBack(lost);
+      if (lost.length > 0) await tellOthers();
     }
     await lookSoon();
   };

@@ -115,8 +115,9 @@ describe("the edge of a scaled-out process", () => {
   });
 
   it.each([
-    { name: "sat in the room when its owner died", joinFirst: true, joins: ["a", "c"] },
-    { name: "reconnected meanwhile and asked to join", joinFirst: false, joins: ["c"] },
+    { name: "sat in the room when its owner died", joinFirst: "died", joins: ["a", "c"] },
+    { name: "sat in the room its owner let go", joinFirst: "moved", joins: ["a", "c"] },
+    { name: "reconnected meanwhile and asked to join", joinFirst: undefined, joins: ["c"] },
   ])(
     "keeps a member whose game is on its way to another process, and seats it there: $name",
     async ({ joinFirst, joins }) => {
@@ -126,7 +127,11 @@ describe("the edge of a scaled-out process", () => {
         router.dispatch(member, "JOIN_ROOM", { roomId: "ABCDEF", user });
         await router.settled();
         moveTo(undefined);
-        router.ownersDied(new Set(["a"]));
+        // A word from another process than the owner moves nothing.
+        router.roomMoved("c", "ABCDEF", member.link.id);
+        expect(router.waiting).toBe(0);
+        if (joinFirst === "died") router.ownersDied(new Set(["a"]));
+        else router.roomMoved("a", "ABCDEF", member.link.id);
       } else {
         moveTo(undefined);
         router.dispatch(member, "JOIN_ROOM", { roomId: "ABCDEF", user });

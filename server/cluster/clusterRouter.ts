@@ -43,6 +43,8 @@ export class ClusterRouter implements MemberRouter {
    * the members it lost (its end of the room would send them home from the game's new owner).
    */
   private readonly speakers = new Map<string, string>();
+  /** Each member's last JOIN_ROOM, to seat it again wherever its game goes. */
+  private readonly joins = new Map<Member, Parsed<"JOIN_ROOM">>();
   /** Each member's messages wait for its previous one: a join may first ask the directory where its room is. */
   private readonly queues = new Map<Member, Promise<void>>();
 
@@ -69,6 +71,7 @@ export class ClusterRouter implements MemberRouter {
   disconnected(member: Member): void {
     this.enqueue(member, () => {
       this.parked.delete(member);
+      this.joins.delete(member);
       const route = this.routes.get(member);
       if (route) this.letGo(member, route, "dropped");
       else this.local.disconnected(member);
@@ -114,6 +117,31 @@ export class ClusterRouter implements MemberRouter {
     for (const [member, route] of this.routes)
       if (member.link.id === socketId && route.owner === owner && route.roomId === roomId)
         this.unroute(member);
+  }
+
+  /**
+   * The owner let this member's game go to another process (it stopped, or was taken for dead): the member
+   * waits for the game's new owner, as when its owner died.
+   */
+  roomMoved(owner: string, roomId: string, socketId: string): void {
+    for (const [member, route] of [...this.routes])
+      if (member.link.id === socketId && route.owner === owner && route.roomId === roomId) {
+        this.unroute(member);
+        this.parked.set(member, { roomId, join: route.join, seated: true });
+      }
+  }
+
+  /**
+   * This process let its own running games go (it was taken for dead, and others may have taken them up):
+   * their members here wait for the games' new owners too.
+   */
+  roomsLost(roomIds: ReadonlySet<string>): void {
+    for (const [member, join] of this.joins) {
+      const roomId = member.roomId;
+      if (roomId === undefined || !roomIds.has(roomId) || this.routes.has(member)) continue;
+      member.roomId = undefined;
+      this.parked.set(member, { roomId, join, seated: true });
+    }
   }
 
   /** Whether this process may hand a message from `from` to this socket of its own. */
@@ -169,6 +197,7 @@ export class ClusterRouter implements MemberRouter {
   private async join(member: Member, data: Parsed<"JOIN_ROOM">): Promise<void> {
     const roomId = roomIdOrNothing(data.roomId);
     this.parked.delete(member);
+    this.joins.set(member, data);
     const current = this.routes.get(member);
     // One channel serves every game of the app: joining another room leaves the last one.
     if (roomId !== undefined && this.registry.get(roomId)) {

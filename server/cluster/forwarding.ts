@@ -27,12 +27,14 @@ export const forwardSchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("ended"), roomId, socketId }),
   /** From the owner to a member's process: a message of the room for that member's socket. */
   z.object({ kind: z.literal("deliver"), socketId, event: z.string().min(1).max(64), arg: z.unknown() }),
+  /** From the owner to a member's process: the game goes to another process, the member waits for it there. */
+  z.object({ kind: z.literal("moved"), roomId, socketId }),
   /** Games were put up for adoption, or taken up: look at once rather than at the next heartbeat. */
   z.object({ kind: z.literal("adopt") }),
 ]);
 
 export type Forward = z.infer<typeof forwardSchema>;
-export type MemberForward = Exclude<Forward, { kind: "hold" | "ended" | "deliver" | "adopt" }>;
+export type MemberForward = Exclude<Forward, { kind: "hold" | "ended" | "moved" | "deliver" | "adopt" }>;
 
 /** The owner's answer to "hold": the room's type, or no seat. */
 export const holdAnswerSchema = z.union([

@@ -30,8 +30,8 @@ export class OwnerDesk {
   constructor(
     private readonly registry: RoomRegistry,
     private readonly log: BusLog,
-    /** Tells a member's process that the member's room here is over. */
-    private readonly notifyEnded: (edge: string, roomId: string, socketId: string) => void,
+    /** Tells a member's process that the member's room here is over, or that its game moves on elsewhere. */
+    private readonly notifyEnded: (edge: string, roomId: string, socketId: string, moved: boolean) => void,
     /** Hands a message to a socket connected to the member's process. */
     private readonly deliver: (edge: string, socketId: string, event: string, arg: unknown) => void,
   ) {}
@@ -103,7 +103,7 @@ export class OwnerDesk {
     for (const [socketId, member] of [...this.remote]) {
       if (member.roomId !== room.id) continue;
       this.remote.delete(socketId);
-      if (reason !== "SAVED") this.notifyEnded(member.edge, room.id, socketId);
+      this.notifyEnded(member.edge, room.id, socketId, reason === "SAVED");
     }
   }
 

@@ -109,6 +109,29 @@ describe.skipIf(!source)("running games kept in Redis and taken up by the surviv
     expect(await turnOf("PLAY02")).toBe(3);
   });
 
+  it("lets a process taken for dead give back only the games nobody took up meanwhile", async () => {
+    const late = await member("late.1", clients[0]);
+    const other = await member("other.1", clients[1]);
+    for (const id of ["MINE01", "TAKEN1"]) {
+      await late.directory.register(id, 0, 0);
+      late.steps.stepped(game(id));
+    }
+    await late.steps.close();
+    await redis.stopBeating("late");
+    await other.directory.sweep();
+    // The other process took one of them up before the late one noticed.
+    await clients[1].sRem("kavari:orphans", "MINE01");
+    expect((await adoptAll(other.adoption)).sort()).toEqual(["TAKEN1"]);
+    await late.directory.beat();
+    await late.adoption.giveBack(
+      [game("MINE01", 5), game("TAKEN1", 5)].map((room) => room.saved() as SavedRoom),
+    );
+    expect([await turnOf("MINE01"), await turnOf("TAKEN1")]).toEqual([5, 3]);
+    expect(await other.directory.ownerOf("TAKEN1")).toBe("other.1");
+    expect(await late.directory.ownerOf("MINE01")).toBeUndefined();
+    expect(await adoptAll(other.adoption)).toEqual(["MINE01"]);
+  });
+
   it("gives nothing to a process that no longer counts as alive", async () => {
     const leaving = await member("gone.1", clients[0]);
     const late = await member("late.1", clients[1]);

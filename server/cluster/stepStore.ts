@@ -73,6 +73,30 @@ redis.call('DEL', '${INSTANCE}' .. ARGV[1])
 return 1`);
 
 /**
+ * A process that was taken for dead puts its games back up for adoption: only those still its own (no other
+ * process took them up meanwhile), at the step it holds, their entries gone.
+ * ARGV: self, step lifetime, then per game its id, type and saved room (JSON).
+ */
+const GIVE_BACK = new Script(`
+for i = 3, #ARGV, 3 do
+  local id = ARGV[i]
+  local step = '${STEP}' .. id
+  local owner = redis.call('HGET', step, 'owner')
+  if owner == ARGV[1] or not owner then
+    redis.call('HSET', step, 'owner', ARGV[1], 'type', ARGV[i + 1], 'state', ARGV[i + 2])
+    redis.call('PEXPIRE', step, ARGV[2])
+    redis.call('SADD', '${ORPHANS}', id)
+  end
+  local key = '${ROOM}' .. id
+  if redis.call('HGET', key, 'owner') == ARGV[1] then
+    redis.call('DEL', key)
+    redis.call('ZREM', '${PUBLIC}', id)
+  end
+  redis.call('SREM', '${OWNED}' .. ARGV[1], id)
+end
+return 1`);
+
+/**
  * Whether a room nobody answers for is on its way to another process: put up for adoption, or kept by an
  * owner whose heartbeat ran out (not swept yet) or that is listed but did not answer (it is hung, and its
  * heartbeat will run out). A step of a live owner that does not list the room is left over: no.
@@ -181,8 +205,17 @@ export class RoomAdoption {
 
   /** Hands this stopping process's running games to the others, and stops counting as alive. */
   async release(rooms: readonly SavedRoom[]): Promise<void> {
+    await RELEASE.run(this.redis, [], this.gameArgs(rooms));
+  }
+
+  /** This process was taken for dead: its games that nobody took up yet are put up for adoption again. */
+  async giveBack(rooms: readonly SavedRoom[]): Promise<void> {
+    if (rooms.length > 0) await GIVE_BACK.run(this.redis, [], this.gameArgs(rooms));
+  }
+
+  private gameArgs(rooms: readonly SavedRoom[]): string[] {
     const args = [this.self, String(this.maxAgeMs)];
     for (const room of rooms) args.push(room.id, String(room.type), JSON.stringify(room));
-    await RELEASE.run(this.redis, [], args);
+    return args;
   }
 }

@@ -135,6 +135,15 @@ export class RoomRegistry implements RoomService {
    */
   saveAll(): SavedRoom[] {
     this.isDraining = true;
+    return this.letGoAll();
+  }
+
+  /**
+   * Every running game is answered as it stands and ended here without a word of it to its members (their
+   * seats read as disconnected), for another process to take it up; waiting rooms end as on any shutdown.
+   * The server goes on taking new rooms (saveAll is the stopping server's).
+   */
+  letGoAll(): SavedRoom[] {
     const saved: SavedRoom[] = [];
     for (const room of [...this.rooms.values()]) {
       const state = room.saved();

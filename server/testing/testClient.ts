@@ -76,6 +76,14 @@ export class TestClient {
     });
   }
 
+  /**
+   * Passes over the messages of `name` that came before the last `after` handed out: the next one handed
+   * out is the first that came after it (a seat's record after its CONNECTED_2, whatever came before).
+   */
+  skipTo(name: string, after: string): void {
+    this.cursors.set(name, Math.max(this.cursors.get(name) ?? 0, this.cursors.get(after) ?? 0));
+  }
+
   /** Waits until the server has dropped this socket. */
   async disconnected(timeoutMs = 10_000): Promise<string> {
     if (!this.socket.connected) return this.closedBy ?? "closed";
