@@ -6,6 +6,7 @@ import {
   createRoom,
   gone,
   hand,
+  holdChannel,
   joinRoom,
   livePhones,
   mayAct,
@@ -126,14 +127,7 @@ describe("the faults of a first online game", () => {
     await shown(waitingText(asha.page, 2));
     // Asha switches to her messenger: the page goes to the background. Her connection is held while she is
     // away, so the friend joins while her seat is empty.
-    let reopen = () => {};
-    const held = new Promise<void>((resolve) => {
-      reopen = resolve;
-    });
-    await asha.page.route("**/socket.io/**", async (route) => {
-      await held;
-      await route.continue().catch(() => {});
-    });
+    const release = await holdChannel(asha.page);
     await asha.page.evaluate(() => {
       Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
       document.dispatchEvent(new Event("visibilitychange"));
@@ -148,8 +142,7 @@ describe("the faults of a first online game", () => {
     // The room is still there for the friend, though its creator is not connected just now.
     await joinRoom(bilal, roomId);
     await shown(waitingRoom(bilal.page));
-    reopen();
-    await asha.page.unroute("**/socket.io/**");
+    await release();
     expect(pathOf(asha.page)).toBe(`/game/${roomId}/0`);
     await shown(shareLine(asha.page));
     await shown(waitingText(asha.page, 1));

@@ -8,6 +8,7 @@ import {
   enterRoomId,
   gone,
   hand,
+  holdChannel,
   livePhones,
   mayAct,
   nextRoundDealt,
@@ -207,19 +208,10 @@ describe("a random room", () => {
 
       // Hold the reloaded page's channel until the others have seen the seat go: a quick return would clear
       // the mark before they could see it.
-      let reopen = () => {};
-      const held = new Promise<void>((resolve) => {
-        reopen = resolve;
-      });
-      await eli.page.route("**/socket.io/**", async (route) => {
-        await held;
-        // A poll of the page that was unloaded meanwhile is already gone; there is nothing to let through.
-        await route.continue().catch(() => {});
-      });
+      const release = await holdChannel(eli.page);
       await eli.page.reload();
       for (const { page } of [dev, fay]) await shown(plate(page, "Eli").getByText("disconnected..."));
-      reopen();
-      await eli.page.unroute("**/socket.io/**");
+      await release();
       await expect.poll(() => heldBy(eli.page), { timeout: 15_000 }).toEqual(names);
       for (const other of ["Dev", "Fay"]) await shown(plate(eli.page, other));
       expect(await neighbours()).toEqual(beside);

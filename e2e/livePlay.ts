@@ -183,6 +183,26 @@ export async function startPrivateGame(players: Player[], timeout?: number): Pro
   return roomId;
 }
 
+/**
+ * Holds every request of the page's event channel until the answer is called, which lets them through and
+ * stops holding: the page stays away from its room meanwhile, as a phone whose connection stalls.
+ */
+export async function holdChannel(page: Page): Promise<() => Promise<void>> {
+  let reopen = () => {};
+  const held = new Promise<void>((resolve) => {
+    reopen = resolve;
+  });
+  await page.route("**/socket.io/**", async (route) => {
+    await held;
+    // A poll of a page that was unloaded meanwhile is already gone; there is nothing to let through.
+    await route.continue().catch(() => {});
+  });
+  return async () => {
+    reopen();
+    await page.unroute("**/socket.io/**");
+  };
+}
+
 /** Taps a card where it is always its own: the top left corner (the cards of a hand overlap). */
 export async function tapCard(card: Locator): Promise<void> {
   await card.tap({ position: { x: 8, y: 24 } });
