@@ -2,7 +2,8 @@
 // `npm run bench:client`. Builds the app, serves it gzip-compressed from a small static server on 127.0.0.1
 // together with a blank page, and prints one JSON line:
 //   initialGzipKB     the home screen's JS and CSS as transferred (gzip), in KB
-//   startupRatio      time to an interactive home screen / time to a blank page served the same way, both
+//   startupRatio      time to an interactive home screen (the first frame with its main button drawn and the
+//                     splash gone) / time to a blank page's first frame with its text, served the same way, both
 //                     at 4x CPU throttling and 150 ms latency, medians of RUNS loads in this run
 //   longTasksOver50ms long tasks over 50 ms during a whole bots round at 4x CPU throttling
 //   framesWithin20ms  the share of animation frames that came within 20 ms of the one before, that round
@@ -80,6 +81,29 @@ const PROBE = `
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+// What each page shows once it is up, checked in the page itself. The home screen's main button counts once it
+// is drawn and the splash no longer covers it.
+const HOME_SHOWN = `(() => {
+  const splash = document.getElementById("splash");
+  if (splash && !splash.hidden) return false;
+  const play = [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === "Play with Bots");
+  return play !== undefined && play.getClientRects().length > 0 && !play.disabled;
+})()`;
+const BLANK_SHOWN = `document.body !== null && document.body.textContent.includes("blank")`;
+
+/**
+ * The page's own clock at the first animation frame in which `shown` holds. Checked in the page on every
+ * frame: a check from outside (a locator's wait) retries with growing pauses, up to half a second, so its
+ * figure would tell the waiting's steps rather than the page's.
+ */
+async function firstFrameWith(page: Page, shown: string): Promise<number> {
+  const handle = await page.waitForFunction(`${shown} ? performance.now() : false`, undefined, {
+    polling: "raf",
+    timeout: 60_000,
+  });
+  return Number(await handle.jsonValue());
+}
+
 /** Milliseconds from navigation start until the home screen's main button can be tapped. */
 async function homeStartup(browser: Browser, base: string): Promise<{ ms: number; gzipBytes: number }> {
   const page = await freshPage(browser, base);
@@ -92,9 +116,7 @@ async function homeStartup(browser: Browser, base: string): Promise<{ ms: number
     if (type === "Script" || type === "Stylesheet") gzipBytes += event.encodedDataLength;
   });
   await page.goto("/", { waitUntil: "commit" });
-  const play = page.getByRole("button", { name: "Play with Bots" });
-  await play.waitFor({ state: "visible", timeout: 60_000 });
-  const ms = await page.evaluate(() => performance.now());
+  const ms = await firstFrameWith(page, HOME_SHOWN);
   // Whatever the home screen fetches after it shows still counts as its weight.
   await page.waitForLoadState("networkidle");
   await page.context().close();
@@ -104,9 +126,8 @@ async function homeStartup(browser: Browser, base: string): Promise<{ ms: number
 async function blankStartup(browser: Browser, base: string): Promise<number> {
   const page = await freshPage(browser, base);
   await throttle(page, true);
-  await page.goto("/__blank.html", { waitUntil: "load" });
-  await page.getByText("blank").waitFor();
-  const ms = await page.evaluate(() => performance.now());
+  await page.goto("/__blank.html", { waitUntil: "commit" });
+  const ms = await firstFrameWith(page, BLANK_SHOWN);
   await page.context().close();
   return ms;
 }
