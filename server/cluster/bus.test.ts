@@ -78,3 +78,20 @@ describe("a request to a process found gone", () => {
     expect(a.waitingOn()).toEqual([]);
   });
 });
+
+describe("a request whose answer is late", () => {
+  it("is told to the bus's listener while the request still waits, and not once it is answered", async () => {
+    const { a, b, clock } = pair();
+    const slow: string[] = [];
+    a.whenSlow((to) => slow.push(to));
+    await a.listen(() => undefined);
+    await b.listen((_from, body) => (body === "ping" ? "pong" : undefined));
+    expect(await a.request("b", "ping")).toBe("pong");
+    const silent = a.request("c", "ping", 5_000);
+    clock.advance(300);
+    expect(slow).toEqual(["c"]);
+    clock.advance(4_700);
+    expect(await silent).toBeUndefined();
+    expect(slow).toEqual(["c"]);
+  });
+});

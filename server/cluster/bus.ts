@@ -15,8 +15,13 @@ const channelOf = (instance: string) => `${PREFIX}bus:${instance}`;
 interface Pending {
   resolve(answer: unknown): void;
   timer: unknown;
+  /** Fires when the answer is late (see `whenSlow`). */
+  slow: unknown;
   to: string;
 }
+
+/** A live process answers within milliseconds; one that has not after this may be gone. */
+const SLOW_ANSWER_MS = 300;
 
 /**
  * Messages between the server processes, one Redis channel per process. Everything one process publishes
@@ -30,6 +35,7 @@ export class Bus {
   private flushQueued = false;
   private nextId = 1;
   private closed = false;
+  private onSlow: ((to: string) => void) | undefined;
 
   constructor(
     private readonly pub: Redis,
@@ -54,12 +60,21 @@ export class Bus {
     const id = this.nextId++;
     return new Promise((resolve) => {
       const timer = this.clock.setTimeout(() => {
+        this.clock.clearTimeout(this.pending.get(id)?.slow);
         this.pending.delete(id);
         resolve(undefined);
       }, timeoutMs);
-      this.pending.set(id, { resolve, timer, to });
+      const slow = this.onSlow
+        ? this.clock.setTimeout(() => this.onSlow?.(to), Math.min(SLOW_ANSWER_MS, timeoutMs))
+        : undefined;
+      this.pending.set(id, { resolve, timer, slow, to });
       this.publish(to, { from: this.self, id, body });
     });
+  }
+
+  /** Told of each request whose answer is late, while still waiting for it (to see whether its receiver lives). */
+  whenSlow(listener: (to: string) => void): void {
+    this.onSlow = listener;
   }
 
   /** The processes this one waits for an answer from. */
@@ -72,6 +87,7 @@ export class Bus {
     for (const [id, waiting] of this.pending) {
       if (!gone.has(waiting.to)) continue;
       this.clock.clearTimeout(waiting.timer);
+      this.clock.clearTimeout(waiting.slow);
       this.pending.delete(id);
       waiting.resolve(undefined);
     }
@@ -81,6 +97,7 @@ export class Bus {
     this.closed = true;
     for (const [id, waiting] of this.pending) {
       this.clock.clearTimeout(waiting.timer);
+      this.clock.clearTimeout(waiting.slow);
       this.pending.delete(id);
       waiting.resolve(undefined);
     }
@@ -139,6 +156,7 @@ export class Bus {
       if (!waiting || id === undefined) return;
       this.pending.delete(id);
       this.clock.clearTimeout(waiting.timer);
+      this.clock.clearTimeout(waiting.slow);
       waiting.resolve(body);
       return;
     }

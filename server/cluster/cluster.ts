@@ -55,13 +55,13 @@ export async function openCluster(
   clock: Timers,
   log: BusLog,
 ): Promise<Cluster> {
-  const onError = (error: unknown) => log.error({ err: error }, "redis: connection error");
-  const redis = await connectRedis(settings.redisUrl, onError);
-  const adapterSub = await connectRedis(settings.redisUrl, onError);
-  const busSub = await connectRedis(settings.redisUrl, onError);
   // A fresh name every start: a process that comes back under its old INSTANCE_ID is not taken for the old
   // one, whose rooms died with it.
   const self = `${settings.instanceId}.${randomBytes(4).toString("hex")}`;
+  const onError = (error: unknown) => log.error({ err: error }, "redis: connection error");
+  const redis = await connectRedis(settings.redisUrl, onError, self);
+  const adapterSub = await connectRedis(settings.redisUrl, onError, self);
+  const busSub = await connectRedis(settings.redisUrl, onError, self);
   const directory = new RoomDirectory(redis, self, settings.ttlMs);
   await directory.beat();
   const steps = new RedisStepJournal(redis, self, settings.maxAgeMs, log);
@@ -141,6 +141,11 @@ export async function openCluster(
   };
   /** Whoever finds a process dead removes its rooms from the directory, and the survivors take its games up. */
   const look = async () => {
+    // A process killed outright closed its connections to Redis with it: it is dead now, not once its
+    // heartbeat runs out.
+    const cut = stopped ? [] : await directory.forgetUnconnected();
+    if (cut.length > 0)
+      log.warn({ dead: cut }, "cluster: processes without a connection to Redis taken for dead");
     const swept = await directory.sweep();
     if (swept.length > 0) log.warn({ dead: swept }, "cluster: rooms of stopped processes removed");
     const adopted = stopped ? 0 : await adoptShare();
@@ -201,6 +206,8 @@ export async function openCluster(
     }, beatEvery);
   };
   schedule();
+  // A peer slow to answer may have been killed: its connections to Redis tell at once.
+  bus.whenSlow(() => void lookSoon());
   // Games left by processes that stopped before this one started wait for it too.
   void lookSoon();
 

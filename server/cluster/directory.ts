@@ -1,5 +1,5 @@
 import type { RoomType } from "../rooms/room";
-import { PREFIX, type Redis } from "./redisClient";
+import { connectionName, PREFIX, type Redis } from "./redisClient";
 
 export const ROOM = `${PREFIX}room:`;
 export const PUBLIC = `${PREFIX}public`;
@@ -230,6 +230,19 @@ export class RoomDirectory {
   async instances(): Promise<string[]> {
     const names = await this.redis.sMembers(INSTANCES);
     return [...(await this.alive(names))];
+  }
+
+  /**
+   * Takes every process that beats but has no connection to Redis (it was killed: its connections closed
+   * with it) for dead at once, removing its heartbeat; answers their names. Only where this process sees
+   * its own connection by name (not so behind a proxy that hides the clients, where nobody is judged).
+   */
+  async forgetUnconnected(): Promise<string[]> {
+    const names = new Set((await this.redis.clientList()).map((client) => client.name));
+    if (!names.has(connectionName(this.self))) return [];
+    const gone = (await this.instances()).filter((name) => !names.has(connectionName(name)));
+    if (gone.length > 0) await this.redis.del(gone.map((name) => INSTANCE + name));
+    return gone;
   }
 
   /** This process stops: it no longer counts as alive, at once rather than after its heartbeat runs out. */

@@ -7,10 +7,19 @@ export type Redis = ReturnType<typeof createClient>;
 /** Tries before a start gives up on an unreachable Redis server; once connected, a client retries for ever. */
 const FIRST_CONNECT_TRIES = 5;
 
-export async function connectRedis(url: string, onError: (error: unknown) => void): Promise<Redis> {
+/**
+ * `name` is the connection's name on the Redis server (CLIENT SETNAME, set again on every reconnect): a
+ * process's connections carry its name, so the others see at once when all of them are gone (it died).
+ */
+export async function connectRedis(
+  url: string,
+  onError: (error: unknown) => void,
+  name?: string,
+): Promise<Redis> {
   let connected = false;
   const client = createClient({
     url,
+    ...(name ? { name: connectionName(name) } : {}),
     socket: {
       // A wrong REDIS_URL stops the start with an error rather than leaving a process that never listens.
       reconnectStrategy: (retries, cause) =>
@@ -26,6 +35,9 @@ export async function connectRedis(url: string, onError: (error: unknown) => voi
 
 /** Every key and channel of this game's processes starts with this, so the Redis server can be shared. */
 export const PREFIX = "kavari:";
+
+/** The name a process's Redis connections carry. */
+export const connectionName = (instance: string): string => `${PREFIX}${instance}`;
 
 /**
  * A Lua script run by its digest: the server keeps scripts it has seen, so the text travels only the first

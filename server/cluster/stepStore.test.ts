@@ -132,6 +132,23 @@ describe.skipIf(!source)("running games kept in Redis and taken up by the surviv
     expect(await adoptAll(other.adoption)).toEqual(["MINE01"]);
   });
 
+  it("takes a process whose connections to Redis are all gone for dead at once, judged only by one that sees its own", async () => {
+    const named = await connectRedis(redis.url, () => {}, "seen.1");
+    try {
+      const seen = new RoomDirectory(named, "seen.1", TTL_MS);
+      await seen.beat();
+      // These beat over connections without their names: as far as Redis shows, killed processes.
+      const killed = await member("killed.1", clients[0]);
+      const blind = await member("blind.1", clients[1]);
+      expect(await blind.directory.forgetUnconnected()).toEqual([]);
+      expect((await seen.forgetUnconnected()).sort()).toEqual(["blind.1", "killed.1"]);
+      expect([...(await seen.alive(["seen.1", "killed.1"]))]).toEqual(["seen.1"]);
+      expect(await killed.directory.beat()).toBe(false);
+    } finally {
+      await named.close();
+    }
+  });
+
   it("gives nothing to a process that no longer counts as alive", async () => {
     const leaving = await member("gone.1", clients[0]);
     const late = await member("late.1", clients[1]);
