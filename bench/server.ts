@@ -9,6 +9,7 @@ import {
   type BenchOptions,
   formRooms,
   playAll,
+  profiled,
   relayRooms,
   rss,
   seatAll,
@@ -49,7 +50,7 @@ async function runOne(): Promise<Record<string, unknown>> {
   const paced = await playAll(loaders, options.paceMs, options);
   const playing = await rss(server);
   const cpuBefore = await usage(server);
-  const saturated = await playAll(loaders, 0, options);
+  const saturated = await profiled(server, "saturated", () => playAll(loaders, 0, options));
   const cpuAfter = await usage(server);
   const perMove = (ms: number) => (ms / Math.max(1, saturated.allMoves)).toFixed(3);
   const gameCpu = perMove(cpuAfter.cpuMs - cpuBefore.cpuMs);
@@ -58,7 +59,7 @@ async function runOne(): Promise<Record<string, unknown>> {
     cpuAfter.mainCpuMs === undefined || cpuBefore.mainCpuMs === undefined
       ? ""
       : ` (main thread ${perMove(cpuAfter.mainCpuMs - cpuBefore.mainCpuMs)})`;
-  const storm = await stormAll(loaders, Math.min(options.storm, players));
+  const storm = await profiled(server, "storm", () => stormAll(loaders, Math.min(options.storm, players)));
   await stopAll([...loaders, server]);
 
   const relay = await startServer("./relayProcess.ts");
@@ -66,10 +67,13 @@ async function runOne(): Promise<Record<string, unknown>> {
   await seatAll(relayLoaders, "relay", relayRooms(relay.url, options.players));
   const relayPaced = await playAll(relayLoaders, options.paceMs, options);
   const relayBefore = (await usage(relay.server)).cpuMs;
-  const relaySaturated = await playAll(relayLoaders, 0, options);
+  const relaySaturated = await profiled(relay.server, "saturated", () => playAll(relayLoaders, 0, options));
   const relayCpu = ((await usage(relay.server)).cpuMs - relayBefore) / Math.max(1, relaySaturated.allMoves);
   // The servers' CPU time per move at saturation: the same comparison, whatever else the machine runs.
   console.error(`cpu ms per move: game ${gameCpu}${mainCpu}, relay ${relayCpu.toFixed(3)}`);
+  console.error(
+    `busiest load generator at saturation: game ${saturated.busiestLoaderPercent}%, relay ${relaySaturated.busiestLoaderPercent}% of a core`,
+  );
   await stopAll([...relayLoaders, relay.server]);
 
   if (paced.refused + saturated.refused > 0) console.error(`refused or ended: ${saturated.refused}`);

@@ -8,8 +8,10 @@ import { createGameServer } from "../../server/app";
 import { loadConfig } from "../../server/config";
 import type { ServerCommand, ServerReport } from "./messages";
 import { cpuMs, mainThreadCpuMs, reportTo } from "./processes";
+import { phaseProfiler } from "./profiler";
 
 const report = reportTo<ServerReport>();
+const profiler = phaseProfiler("game");
 const dataDir = mkdtempSync(join(tmpdir(), "kavari-bench-"));
 const config = loadConfig({
   PORT: "0",
@@ -39,6 +41,9 @@ process.on("message", async (message: ServerCommand) => {
     // A collection first, so that the figure is what the players hold rather than garbage not yet taken.
     globalThis.gc?.();
     report({ kind: "rss", bytes: process.memoryUsage().rss, cpuMs: cpuMs(), mainCpuMs: mainThreadCpuMs() });
+  } else if (message.kind === "profile") {
+    await (message.phase ? profiler.start(message.phase) : profiler.stop());
+    report({ kind: "profiled" });
   } else if (message.kind === "close") {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

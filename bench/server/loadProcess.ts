@@ -4,7 +4,7 @@ import { io, type Socket } from "socket.io-client";
 import type { Game } from "../../src/rules";
 import type { BenchRoom, LoadCommand, LoadMode, LoadReport } from "./messages";
 import { honestRequest, owesMove } from "./moves";
-import { reportTo } from "./processes";
+import { cpuMs, reportTo } from "./processes";
 
 const report = reportTo<LoadReport>();
 
@@ -182,6 +182,7 @@ async function seat(given: BenchRoom[]): Promise<void> {
 
 async function play(paceMs: number, seconds: number, warmupSeconds: number): Promise<void> {
   const now = performance.now();
+  const cpuBefore = cpuMs();
   playing = { paceMs, measureFrom: now + warmupSeconds * 1000, latencies: [], moves: 0 };
   for (const room of rooms) {
     // Spread the rooms' first moves over one pace, as players who sat down at different times would.
@@ -191,6 +192,7 @@ async function play(paceMs: number, seconds: number, warmupSeconds: number): Pro
   }
   await new Promise((resolve) => setTimeout(resolve, (seconds + warmupSeconds) * 1000));
   const result = playing;
+  const cpuSpent = cpuMs() - cpuBefore;
   playing = undefined;
   for (const room of rooms) {
     clearTimeout(room.timer);
@@ -209,6 +211,7 @@ async function play(paceMs: number, seconds: number, warmupSeconds: number): Pro
     allMoves: result.moves,
     latenciesMs: result.latencies,
     refused,
+    cpuMs: cpuSpent,
   });
 }
 

@@ -21,7 +21,15 @@ export type LoadCommand =
 export type LoadReport =
   | { kind: "seated"; players: number; refused: number }
   /** `moves` were measured (after the warm-up), `allMoves` made in the whole phase. */
-  | { kind: "played"; moves: number; allMoves: number; latenciesMs: number[]; refused: number }
+  /** `cpuMs`: the generator's own CPU time over the phase, to see that it was not what held the moves back. */
+  | {
+      kind: "played";
+      moves: number;
+      allMoves: number;
+      latenciesMs: number[];
+      refused: number;
+      cpuMs: number;
+    }
   | { kind: "stormed"; players: number; backMs: number[]; notBack: number; moves: number; landed: number }
   | { kind: "error"; message: string };
 
@@ -29,7 +37,12 @@ export type LoadReport =
 export type ServerReport =
   | { kind: "listening"; url: string }
   /** Its resident memory, and the CPU time it has used so far (user and system; its main thread's apart). */
-  | { kind: "rss"; bytes: number; cpuMs: number; mainCpuMs?: number | undefined };
+  | { kind: "rss"; bytes: number; cpuMs: number; mainCpuMs?: number | undefined }
+  | { kind: "profiled" };
 
 /** The orchestrator to a server process. */
-export type ServerCommand = { kind: "rss" } | { kind: "close" };
+export type ServerCommand =
+  | { kind: "rss" }
+  /** BENCH_PROFILE: profile the phase that starts now (a name), or stop and write the profile (none). */
+  | { kind: "profile"; phase: string | undefined }
+  | { kind: "close" };

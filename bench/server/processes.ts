@@ -55,14 +55,7 @@ export function startProcess<Command, Report extends { kind: string }>(
   env: Record<string, string> = {},
 ): BenchProcess<Command, Report> {
   const child: ChildProcess = fork(fileURLToPath(new URL(module, import.meta.url)), args, {
-    execArgv: [
-      "--import",
-      "tsx",
-      "--expose-gc",
-      ...(process.env.BENCH_PROFILE && /game|relay/.test(module)
-        ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
-        : []),
-    ],
+    execArgv: ["--import", "tsx", "--expose-gc"],
     env: { ...process.env, ...env },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });

@@ -6,9 +6,11 @@ import type { AddressInfo } from "node:net";
 import { Server, type Socket } from "socket.io";
 import type { ServerCommand, ServerReport } from "./messages";
 import { cpuMs, reportTo } from "./processes";
+import { phaseProfiler } from "./profiler";
 import { sampleRecords } from "./sampleRecords";
 
 const report = reportTo<ServerReport>();
+const profiler = phaseProfiler("relay");
 const records = sampleRecords();
 const http = createServer();
 const io = new Server(http, { serveClient: false });
@@ -36,7 +38,10 @@ http.listen(0, "127.0.0.1", () => {
   report({ kind: "listening", url: `http://127.0.0.1:${(http.address() as AddressInfo).port}` });
 });
 
-process.on("message", (message: ServerCommand) => {
+process.on("message", async (message: ServerCommand) => {
   if (message.kind === "rss") report({ kind: "rss", bytes: process.memoryUsage().rss, cpuMs: cpuMs() });
-  else if (message.kind === "close") io.close(() => process.exit(0));
+  else if (message.kind === "profile") {
+    await (message.phase ? profiler.start(message.phase) : profiler.stop());
+    report({ kind: "profiled" });
+  } else if (message.kind === "close") io.close(() => process.exit(0));
 });

@@ -46,6 +46,17 @@ export async function usage(
   return server.next("rss");
 }
 
+/** BENCH_PROFILE: the server profiles what `phase` does; nothing without it. */
+export async function profiled<T>(server: ServerProcess, phase: string, run: () => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_PROFILE) return run();
+  server.send({ kind: "profile", phase });
+  await server.next("profiled");
+  const result = await run();
+  server.send({ kind: "profile", phase: undefined });
+  await server.next("profiled");
+  return result;
+}
+
 /**
  * Forms the rooms through the room API as the phones do: each player asks "start" of one of the
  * processes (in turn, as a load balancer would hand them out) and is seated where it was sent. Seats of
@@ -106,6 +117,8 @@ export interface Played {
   p50Ms: number;
   p99Ms: number;
   refused: number;
+  /** The busiest load generator's share of a core over the phase, in percent. */
+  busiestLoaderPercent: number;
 }
 
 export async function playAll(loaders: Loader[], paceMs: number, options: BenchOptions): Promise<Played> {
@@ -119,6 +132,9 @@ export async function playAll(loaders: Loader[], paceMs: number, options: BenchO
     p50Ms: round1(quantile(latencies, 0.5)),
     p99Ms: round1(quantile(latencies, 0.99)),
     refused: Math.max(...reports.map((r) => r.refused)),
+    busiestLoaderPercent: Math.round(
+      Math.max(...reports.map((r) => r.cpuMs)) / ((options.seconds + options.warmupSeconds) * 10),
+    ),
   };
 }
 
