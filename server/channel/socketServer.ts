@@ -7,6 +7,7 @@ import { deviceTokenSchema, inboundSchemas, isInboundEvent } from "../../src/pro
 import { REFUSED } from "../rooms/codes";
 import { ChannelGuard, type ChannelLimits, clientAddress, type PacketBudget } from "./channelGuard";
 import type { Member, MemberRouter } from "./localRouter";
+import { batchWrites, textParser } from "./textParser";
 
 export interface ChannelSettings extends ChannelLimits {
   maxBytes: number;
@@ -45,6 +46,7 @@ export function attachChannel(
   const io = new Server(httpServer, {
     maxHttpBufferSize: settings.maxBytes * FRAME_CEILING_FACTOR,
     serveClient: false,
+    parser: textParser,
     // A new engine connection, before any of its packets: the address's allowance of connections.
     allowRequest: (request, answer) => {
       const admitted = guard.admitAddress(clientAddress(request, settings.trustProxy));
@@ -54,6 +56,7 @@ export function attachChannel(
     ...(settings.corsOrigins.length > 0 ? { cors: { origin: settings.corsOrigins } } : {}),
   });
 
+  batchWrites(io.engine);
   io.engine.on("connection", (conn: EngineConnection) => {
     const state: ConnectionState = {
       budget: guard.budget(clientAddress(conn.request, settings.trustProxy)),

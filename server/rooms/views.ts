@@ -51,23 +51,51 @@ function secretCards(game: Game, viewer: PlayerId): Set<CardKey> {
 export function viewFor(game: Game, viewer: PlayerId): Game {
   const secret = secretCards(game, viewer);
   const isSecret = (card: unknown): card is Card => isCard(card) && secret.has(keyOf(card));
-  const view: Game = { ...game };
-  delete view.deck;
-  delete view.remainingCards;
-  view.players = game.players.map((player) => viewOfPlayer(player, player.id !== viewer, isSecret));
-  if (isSecret(view.cardPlayed)) view.cardPlayed = placeholder(view.cardPlayed);
-  if (isSecret(view.card)) delete view.card;
-  if (isSecret(view.cardWithdrawn)) delete view.cardWithdrawn;
-  return view;
+  // Built key by key in the record's order, leaving out what the viewer may not have, rather than copied
+  // whole and then deleted from: the same JSON text, and an object V8 keeps in its fast form.
+  const view: Record<string, unknown> = {};
+  for (const key in game) {
+    const value = (game as unknown as Record<string, unknown>)[key];
+    switch (key) {
+      case "deck":
+      case "remainingCards":
+        continue;
+      case "players":
+        view.players = game.players.map((player) => viewOfPlayer(player, player.id !== viewer, isSecret));
+        continue;
+      case "cardPlayed":
+        view.cardPlayed = isSecret(value) ? placeholder(value) : value;
+        continue;
+      case "card":
+      case "cardWithdrawn":
+        if (!isSecret(value)) view[key] = value;
+        continue;
+      default:
+        view[key] = value;
+    }
+  }
+  return view as unknown as Game;
 }
 
 /** A player as the viewer sees it: the same object when nothing of it is secret, else a copy that hides it. */
 function viewOfPlayer(player: Player, other: boolean, isSecret: (card: unknown) => card is Card): Player {
-  const hidesHand = other && player.cards.some(isSecret);
+  let cards: Card[] | undefined;
+  if (other) {
+    const hand = player.cards;
+    // One pass: the hand is copied from its first secret card on, each card after that hidden or shown.
+    for (let i = 0; i < hand.length; i++) {
+      const card = hand[i];
+      if (cards) cards.push(isSecret(card) ? placeholder(card) : card);
+      else if (isSecret(card)) {
+        cards = hand.slice(0, i);
+        cards.push(placeholder(card));
+      }
+    }
+  }
   const hidesPlayed = isSecret(player.cardPlayed);
-  if (!hidesHand && !hidesPlayed) return player;
+  if (!cards && !hidesPlayed) return player;
   const copy: Player = { ...player };
-  if (hidesHand) copy.cards = player.cards.map((card) => (isSecret(card) ? placeholder(card) : card));
+  if (cards) copy.cards = cards;
   if (hidesPlayed) copy.cardPlayed = {} as Player["cardPlayed"];
   return copy;
 }
