@@ -13,7 +13,7 @@ import { realTimers } from "../src/ports/timers";
 import { inboundSchemas } from "../src/protocol/inbound";
 import type { Game } from "../src/rules";
 import { seededRandom } from "../src/rules";
-import { honestRequest, owesMove, roundOver } from "./server/moves";
+import { honestRequest, owesMove } from "./server/moves";
 
 const { values } = parseArgs({
   options: { moves: { type: "string", default: "20000" }, rooms: { type: "string", default: "3333" } },
@@ -57,7 +57,7 @@ function move(table: Table): void {
   const seat = table.views.findIndex((view, id) => view !== undefined && owesMove(view, id));
   if (seat < 0) throw new Error("nobody owes a move");
   const view = table.views[seat] as Game;
-  const request = roundOver(view) ? { gameEvent: "NEXT_ROUND" } : honestRequest(view, seat);
+  const request = honestRequest(view, seat);
   const parsed = inboundSchemas.GAME.safeParse({ data: request });
   if (!parsed.success) throw new Error("the edge refused an honest move");
   table.room.request(table.links[seat], parsed.data.data);
