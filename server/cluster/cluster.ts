@@ -89,7 +89,14 @@ export async function openCluster(
     settings.ttlMs,
   );
   registry.observe(rooms);
-  const router = new ClusterRouter(registry, directory, bus, log, (roomId) => adoption.pending(roomId));
+  const router = new ClusterRouter(
+    registry,
+    directory,
+    bus,
+    log,
+    (roomId) => adoption.pending(roomId),
+    () => void lookSoon(),
+  );
   await bus.listen((from, body) => {
     const message = forwardSchema.safeParse(body);
     if (!message.success) {

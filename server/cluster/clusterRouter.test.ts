@@ -14,7 +14,7 @@ const user = { id: null, name: "Ben", image: 3, type: "local" as const };
 function edge(answerJoin: (body: unknown) => Promise<unknown> = async () => true) {
   const sent: Array<{ to: string; body: Record<string, unknown> }> = [];
   let lookup: Promise<string | undefined> = Promise.resolve("a");
-  const adoption = { pending: false };
+  const adoption = { pending: false, looks: 0 };
   const bus: EdgeBus = {
     send: (to, body) => void sent.push({ to, body: body as Record<string, unknown> }),
     request: (to, body) => {
@@ -30,7 +30,14 @@ function edge(answerJoin: (body: unknown) => Promise<unknown> = async () => true
     returnGraceMs: 1000,
     chatMaxLength: 50,
   });
-  const router = new ClusterRouter(registry, directory, bus, quietLog, async () => adoption.pending);
+  const router = new ClusterRouter(
+    registry,
+    directory,
+    bus,
+    quietLog,
+    async () => adoption.pending,
+    () => void adoption.looks++,
+  );
   const received: Array<{ event: string; arg: unknown }> = [];
   const member: Member = {
     link: { id: "socket-b1", send: (event, arg) => void received.push({ event, arg }) },
@@ -136,10 +143,13 @@ describe("the edge of a scaled-out process", () => {
         moveTo(undefined);
         router.dispatch(member, "JOIN_ROOM", { roomId: "ABCDEF", user });
       }
-      // Nobody has taken the game up yet: the member waits, told nothing.
+      // Nobody has taken the game up yet: the member waits, told nothing; a joiner asks for a look at once,
+      // and still waiting after one asks for none.
+      await router.settled();
       router.retryParked();
       await router.settled();
       expect(router.waiting).toBe(1);
+      expect(adoption.looks).toBe(joinFirst ? 0 : 1);
       expect(router.owners()).toEqual([]);
       // The old owner speaks to the socket no more: should it wake up, its end of the room stays its own.
       expect(router.mayDeliver("a", member.link.id)).toBe(false);

@@ -55,6 +55,8 @@ export class ClusterRouter implements MemberRouter {
     private readonly log: BusLog,
     /** Whether a room nobody answers for is on its way to another process (server/cluster/stepStore.ts). */
     private readonly pending: (roomId: string) => Promise<boolean> = async () => false,
+    /** A member has started waiting for its game's new owner: the group is worth a look now. */
+    private readonly onParked: () => void = () => {},
   ) {
     this.local = localRouter(registry);
   }
@@ -103,7 +105,7 @@ export class ClusterRouter implements MemberRouter {
         if (this.parked.get(member) !== parked) return;
         this.parked.delete(member);
         if (this.registry.get(parked.roomId)) this.local.dispatch(member, "JOIN_ROOM", parked.join);
-        else await this.reach(member, parked, await this.directory.ownerOf(parked.roomId));
+        else await this.reach(member, parked, await this.directory.ownerOf(parked.roomId), true);
       });
   }
 
@@ -224,7 +226,12 @@ export class ClusterRouter implements MemberRouter {
    * process keeps the member waiting for it (an app reconnecting after its process died is seated by the
    * game's new owner); otherwise the player is told the room is gone.
    */
-  private async reach(member: Member, target: Parked, owner: string | undefined): Promise<void> {
+  private async reach(
+    member: Member,
+    target: Parked,
+    owner: string | undefined,
+    again = false,
+  ): Promise<void> {
     const { roomId, join } = target;
     this.unroute(member);
     if (owner && owner !== this.directory.self) {
@@ -247,6 +254,8 @@ export class ClusterRouter implements MemberRouter {
     }
     if (await this.pending(roomId)) {
       this.parked.set(member, target);
+      // Only a member newly waiting: one still waiting after a look waits for the next.
+      if (!again) this.onParked();
       return;
     }
     member.link.send(target.seated ? "PlayerLeft" : "INVALID", {});
