@@ -44,7 +44,7 @@ export interface StrongDecision {
   samples: number;
 }
 
-export const DEFAULT_BUDGET = { timeMs: 40, samples: 48 } as const;
+export const DEFAULT_BUDGET = { timeMs: 40, samples: 96 } as const;
 
 /**
  * The trump weighs whole rounds for up to four suits and decides more than any single card, and it comes
