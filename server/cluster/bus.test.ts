@@ -52,6 +52,65 @@ describe("the bus between processes", () => {
     ]);
   });
 
+  it("carries packets for sockets as they are, in order with the other messages of the same batch", async () => {
+    const { a, b, published } = pair();
+    const seen: unknown[] = [];
+    await b.listen(
+      (from, body) => {
+        seen.push(["message", from, body]);
+        return undefined;
+      },
+      (from, socketId, packet) => seen.push(["packet", from, socketId, packet]),
+    );
+    const packet = '2["GAME",{"data":{"name":"Ann \\"A\\"\\nB","seen":[1,2]}}]';
+    a.send("b", { kind: "first" });
+    expect(a.sendPacket("b", "sock_1-A", packet)).toBe(true);
+    a.send("b", { kind: "last" });
+    // A packet that could not travel as one line is not queued: its sender sends the message another way.
+    expect(a.sendPacket("b", "sock_1-A", "2[\n]")).toBe(false);
+    expect(a.sendPacket("b", "no spaces", packet)).toBe(false);
+    await turn();
+    await turn();
+    expect(published).toEqual(["kavari:bus:b"]);
+    expect(seen).toEqual([
+      ["message", "a", { kind: "first" }],
+      ["packet", "a", "sock_1-A", packet],
+      ["message", "a", { kind: "last" }],
+    ]);
+  });
+
+  it("drops what is malformed and handles the rest of the batch", async () => {
+    const channels = new Map<string, (text: string) => void>();
+    const redis = {
+      publish: async () => 1,
+      subscribe: async (channel: string, listener: (text: string) => void) => {
+        channels.set(channel, listener);
+      },
+    } as unknown as Redis;
+    const warnings: string[] = [];
+    const bus = new Bus(redis, redis, "b", new ManualClock(), 5_000, {
+      warn: (_fields, message) => warnings.push(message),
+      error: () => {},
+    });
+    const seen: unknown[] = [];
+    await bus.listen(
+      (from, body) => seen.push([from, body]),
+      (from, socketId, packet) => seen.push([from, socketId, packet]),
+    );
+    const deliver = (text: string) => channels.get("kavari:bus:b")?.(text);
+    deliver('bad name!\n{"body":1}');
+    deliver(
+      ["a", "{not json", '{"id":-1,"body":2}', ">bad/id 2[]", ">nospace", '{"body":3}', '>s1 2["X",{}]'].join(
+        "\n",
+      ),
+    );
+    expect(seen).toEqual([
+      ["a", 3],
+      ["a", "s1", '2["X",{}]'],
+    ]);
+    expect(warnings).toHaveLength(5);
+  });
+
   it("answers requests, and gives up on a process that does not answer in time", async () => {
     const { a, b, clock } = pair();
     await a.listen(() => undefined);

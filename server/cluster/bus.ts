@@ -1,6 +1,6 @@
 import type { Timers } from "../../src/ports/timers";
-import { envelopeSchema } from "./forwarding";
-import { PREFIX, type Redis } from "./redisClient";
+import { envelopeSchema, instanceIdSchema } from "./forwarding";
+import { PREFIX, type Publisher, type Redis } from "./redisClient";
 
 export interface BusLog {
   warn(fields: Record<string, unknown>, message: string): void;
@@ -10,7 +10,14 @@ export interface BusLog {
 /** Answers a message from another process; what it returns goes back to a request's sender. */
 export type BusHandler = (from: string, body: unknown) => unknown;
 
+/** Takes a packet another process encoded for one of this process's sockets. */
+export type PacketHandler = (from: string, socketId: string, packet: string) => void;
+
 const channelOf = (instance: string) => `${PREFIX}bus:${instance}`;
+
+/** The line of a packet for a socket: the mark, the socket's id, a space, the packet as its transport sends it. */
+const PACKET_MARK = ">";
+const socketIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
 
 interface Pending {
   resolve(answer: unknown): void;
@@ -27,18 +34,23 @@ const SLOW_ANSWER_MS = 300;
  * Messages between the server processes, one Redis channel per process. Everything one process publishes
  * goes out on one connection, so another process receives it in the order it was sent: a member's requests
  * reach its room's owner in the order the member sent them.
+ *
+ * A publish is a batch of lines: the sender's name, then one line per message, either an envelope in JSON
+ * or a packet for one socket. A packet travels as the text its socket's transport sends, so the process the
+ * socket is connected to writes it as it came instead of decoding and encoding a record once more. Neither
+ * form has a line break of its own: JSON escapes it inside strings.
  */
 export class Bus {
   private readonly pending = new Map<number, Pending>();
-  /** Messages waiting for the end of this turn of the event loop, by receiver: they go out as one publish. */
-  private readonly outbox = new Map<string, unknown[]>();
+  /** Lines waiting to go out, by receiver: what one burst of work queued for a process is one publish. */
+  private readonly outbox = new Map<string, string[]>();
   private flushQueued = false;
   private nextId = 1;
   private closed = false;
   private onSlow: ((to: string) => void) | undefined;
 
   constructor(
-    private readonly pub: Redis,
+    private readonly pub: Pick<Publisher, "publish">,
     private readonly sub: Redis,
     readonly self: string,
     private readonly clock: Timers,
@@ -46,12 +58,22 @@ export class Bus {
     private readonly log: BusLog,
   ) {}
 
-  async listen(handler: BusHandler): Promise<void> {
-    await this.sub.subscribe(channelOf(this.self), (text) => this.receive(text, handler));
+  async listen(handler: BusHandler, packets: PacketHandler = () => {}): Promise<void> {
+    await this.sub.subscribe(channelOf(this.self), (text) => this.receive(text, handler, packets));
   }
 
   send(to: string, body: unknown): void {
-    this.publish(to, { from: this.self, body });
+    this.publish(to, { body });
+  }
+
+  /**
+   * Hands a packet to a socket of another process, which writes it to the socket unread. False if it cannot
+   * travel as one line; the caller then sends the message in its own form.
+   */
+  sendPacket(to: string, socketId: string, packet: string): boolean {
+    if (!socketIdPattern.test(socketId) || packet.includes("\n")) return false;
+    this.queue(to, `${PACKET_MARK}${socketId} ${packet}`);
+    return true;
   }
 
   /** Answers the other process's answer, or undefined if none came in time (that process may be gone). */
@@ -68,7 +90,7 @@ export class Bus {
         ? this.clock.setTimeout(() => this.onSlow?.(to), Math.min(SLOW_ANSWER_MS, timeoutMs))
         : undefined;
       this.pending.set(id, { resolve, timer, slow, to });
-      this.publish(to, { from: this.self, id, body });
+      this.publish(to, { id, body });
     });
   }
 
@@ -104,53 +126,77 @@ export class Bus {
     await this.sub.unsubscribe(channelOf(this.self));
   }
 
-  /**
-   * Sends what is waiting now rather than at the end of this turn: one publish per receiver, in the order
-   * the messages were sent.
-   */
+  /** Sends what is waiting now: one publish per receiver, its lines in the order they were sent. */
   flush(): void {
     this.flushQueued = false;
-    for (const [to, batch] of this.outbox) {
+    for (const [to, lines] of this.outbox) {
       this.outbox.delete(to);
-      const text = JSON.stringify(batch.length === 1 ? batch[0] : batch);
-      this.pub.publish(channelOf(to), text).catch((error: unknown) => {
+      this.pub.publish(channelOf(to), `${this.self}\n${lines.join("\n")}`).catch((error: unknown) => {
         this.log.error({ err: error, to }, "bus: publish failed");
       });
     }
   }
 
-  /**
-   * Queues a message for its receiver. A move makes several messages to the same process (its record to
-   * each member connected there); gathered over one turn of the event loop they cost Redis and the
-   * receiver one message instead of one each, which is what bounds a group of processes.
-   */
-  private publish(to: string, envelope: unknown): void {
-    const batch = this.outbox.get(to);
-    if (batch) batch.push(envelope);
-    else this.outbox.set(to, [envelope]);
-    if (this.flushQueued) return;
-    this.flushQueued = true;
-    setImmediate(() => this.flush());
+  private publish(to: string, envelope: { id?: number; reply?: true; body: unknown }): void {
+    this.queue(to, JSON.stringify(envelope));
   }
 
-  private receive(text: string, handler: BusHandler): void {
+  /**
+   * Queues a line for its receiver until the work at hand is done (a microtask): a move makes several
+   * messages to the same process, and a burst of input makes many, which then cost Redis and the receiver
+   * one message. Waiting for the end of the event loop's turn instead would hold them for as long as the
+   * turn's input takes, a long time on a busy process, while the receiver has nothing to do.
+   */
+  private queue(to: string, line: string): void {
+    const lines = this.outbox.get(to);
+    if (lines) lines.push(line);
+    else this.outbox.set(to, [line]);
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  private receive(text: string, handler: BusHandler, packets: PacketHandler): void {
+    const lines = text.split("\n");
+    const from = lines[0];
+    if (!instanceIdSchema.safeParse(from).success) {
+      this.log.warn({}, "bus: message of no known sender dropped");
+      return;
+    }
+    for (let i = 1; i < lines.length; i++) {
+      const line = lines[i];
+      if (line.startsWith(PACKET_MARK)) this.receivePacket(from, line, packets);
+      else this.receiveOne(from, line, handler);
+    }
+  }
+
+  private receivePacket(from: string, line: string, packets: PacketHandler): void {
+    const space = line.indexOf(" ");
+    const socketId = space < 0 ? "" : line.slice(PACKET_MARK.length, space);
+    if (!socketIdPattern.test(socketId)) {
+      this.log.warn({ from }, "bus: malformed packet dropped");
+      return;
+    }
+    try {
+      packets(from, socketId, line.slice(space + 1));
+    } catch (error) {
+      this.log.error({ err: error, from }, "bus: packet not handed on");
+    }
+  }
+
+  private receiveOne(from: string, line: string, handler: BusHandler): void {
     let message: unknown;
     try {
-      message = JSON.parse(text);
+      message = JSON.parse(line);
     } catch {
       message = undefined;
     }
-    if (Array.isArray(message)) for (const envelope of message) this.receiveOne(envelope, handler);
-    else this.receiveOne(message, handler);
-  }
-
-  private receiveOne(message: unknown, handler: BusHandler): void {
     const parsed = envelopeSchema.safeParse(message);
     if (!parsed.success) {
-      this.log.warn({}, "bus: malformed message dropped");
+      this.log.warn({ from }, "bus: malformed message dropped");
       return;
     }
-    const { from, id, reply, body } = parsed.data;
+    const { id, reply, body } = parsed.data;
     if (reply) {
       const waiting = id === undefined ? undefined : this.pending.get(id);
       if (!waiting || id === undefined) return;
@@ -168,6 +214,6 @@ export class Bus {
       this.log.error({ err: error, from }, "bus: handling failed");
       answer = false;
     }
-    if (id !== undefined) this.publish(from, { from: this.self, id, reply: true, body: answer ?? false });
+    if (id !== undefined) this.publish(from, { id, reply: true, body: answer ?? false });
   }
 }

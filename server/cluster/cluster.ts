@@ -10,7 +10,8 @@ import { ClusterRouter } from "./clusterRouter";
 import { RoomDirectory } from "./directory";
 import { forwardSchema } from "./forwarding";
 import { OwnerDesk } from "./ownerDesk";
-import { connectRedis, PREFIX } from "./redisClient";
+import { encodeEvent, writePacket } from "./packets";
+import { connectPublisher, connectRedis, PREFIX } from "./redisClient";
 import { RedisStepJournal, RoomAdoption } from "./stepStore";
 
 export interface ClusterSettings {
@@ -62,21 +63,27 @@ export async function openCluster(
   const redis = await connectRedis(settings.redisUrl, onError, self);
   const adapterSub = await connectRedis(settings.redisUrl, onError, self);
   const busSub = await connectRedis(settings.redisUrl, onError, self);
+  const busPub = await connectPublisher(settings.redisUrl, onError, self);
   const directory = new RoomDirectory(redis, self, settings.ttlMs);
   await directory.beat();
   const steps = new RedisStepJournal(redis, self, settings.maxAgeMs, log);
   const adoption = new RoomAdoption(redis, self, settings.ttlMs, settings.maxAgeMs);
   registry.keepJournal(steps);
 
-  const bus = new Bus(redis, busSub, self, clock, ANSWER_TIMEOUT_MS, log);
+  const bus = new Bus(busPub, busSub, self, clock, ANSWER_TIMEOUT_MS, log);
   let io: Server | undefined;
   const desk = new OwnerDesk(
     registry,
     log,
     (edge, roomId, socketId, moved) => bus.send(edge, { kind: moved ? "moved" : "ended", roomId, socketId }),
     (edge, socketId, event, arg) => {
-      if (edge === self) io?.sockets.sockets.get(socketId)?.emit(event, arg);
-      else bus.send(edge, { kind: "deliver", socketId, event, arg });
+      if (edge === self) {
+        io?.sockets.sockets.get(socketId)?.emit(event, arg);
+        return;
+      }
+      // Encoded once here: the member's process writes the packet to the socket without reading it.
+      if (!bus.sendPacket(edge, socketId, encodeEvent(event, arg)))
+        bus.send(edge, { kind: "deliver", socketId, event, arg });
     },
   );
   const rooms = new ClusterRooms(
@@ -97,33 +104,39 @@ export async function openCluster(
     (roomId) => adoption.pending(roomId),
     () => void lookSoon(),
   );
-  await bus.listen((from, body) => {
-    const message = forwardSchema.safeParse(body);
-    if (!message.success) {
-      log.warn({ from }, "forwarding: malformed request dropped");
-      return false;
-    }
-    switch (message.data.kind) {
-      case "hold":
-        return rooms.holdHere(message.data.roomId, message.data.token);
-      case "ended":
-        return router.roomEnded(from, message.data.roomId, message.data.socketId);
-      case "moved":
-        router.roomMoved(from, message.data.roomId, message.data.socketId);
-        return undefined;
-      case "deliver":
-        // Only a socket connected here is reached; one that has gone meanwhile misses nothing it could use.
-        // Only from the process it sits with: one taken for dead may still think it owns the room.
-        if (router.mayDeliver(from, message.data.socketId))
-          io?.sockets.sockets.get(message.data.socketId)?.emit(message.data.event, message.data.arg);
-        return undefined;
-      case "adopt":
-        void lookSoon();
-        return undefined;
-      default:
-        return desk.handle(from, message.data);
-    }
-  });
+  await bus.listen(
+    (from, body) => {
+      const message = forwardSchema.safeParse(body);
+      if (!message.success) {
+        log.warn({ from }, "forwarding: malformed request dropped");
+        return false;
+      }
+      switch (message.data.kind) {
+        case "hold":
+          return rooms.holdHere(message.data.roomId, message.data.token);
+        case "ended":
+          return router.roomEnded(from, message.data.roomId, message.data.socketId);
+        case "moved":
+          router.roomMoved(from, message.data.roomId, message.data.socketId);
+          return undefined;
+        case "deliver":
+          // Only a socket connected here is reached; one that has gone meanwhile misses nothing it could use.
+          // Only from the process it sits with: one taken for dead may still think it owns the room.
+          if (router.mayDeliver(from, message.data.socketId))
+            io?.sockets.sockets.get(message.data.socketId)?.emit(message.data.event, message.data.arg);
+          return undefined;
+        case "adopt":
+          void lookSoon();
+          return undefined;
+        default:
+          return desk.handle(from, message.data);
+      }
+    },
+    (from, socketId, packet) => {
+      // As a delivery: only from the process the socket's room is with.
+      if (io && router.mayDeliver(from, socketId)) writePacket(io, socketId, packet);
+    },
+  );
 
   const beatEvery = Math.max(1, Math.floor(settings.ttlMs / 3));
   let timer: unknown;
@@ -251,7 +264,7 @@ export async function openCluster(
       await directory.forget();
       bus.flush();
       // close() sends what is still queued first: the last PlayerLeft notices and directory removals.
-      await Promise.all([redis.close(), adapterSub.close(), busSub.close()]);
+      await Promise.all([redis.close(), adapterSub.close(), busSub.close(), busPub.close()]);
     },
   };
 }

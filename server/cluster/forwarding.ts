@@ -42,8 +42,8 @@ export const holdAnswerSchema = z.union([
   z.literal(false),
 ]);
 
+/** A message on the bus; its sender is named once for the whole batch it came in. */
 export const envelopeSchema = z.object({
-  from: instanceIdSchema,
   /** Set on a request that waits for an answer, and on that answer. */
   id: z.number().int().positive().optional(),
   reply: z.literal(true).optional(),

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { Redis as IoRedis } from "ioredis";
 import { createClient } from "redis";
 
 /** A node-redis connection; the scaled-out server opens a few (commands, the adapter's and the bus's subscribers). */
@@ -31,6 +32,39 @@ export async function connectRedis(
   await client.connect();
   connected = true;
   return client;
+}
+
+/** What the bus needs to send: one publish, which leaves this process before the call returns. */
+export interface Publisher {
+  publish(channel: string, message: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+/**
+ * The bus's connection for its publishes. node-redis holds every command until the end of the event loop's
+ * turn, and a busy process's turn lasts as long as all the input it found: every message to another process
+ * waited that long while the other process, which had nothing else to do, sat idle. ioredis writes each
+ * command to its socket as it is issued. Everything one process publishes still goes out on one connection,
+ * in the order it was sent.
+ */
+export async function connectPublisher(
+  url: string,
+  onError: (error: unknown) => void,
+  name: string,
+): Promise<Publisher> {
+  const client = new IoRedis(url, {
+    lazyConnect: true,
+    connectionName: connectionName(name),
+    retryStrategy: (retries) => Math.min(50 * 2 ** retries, 2_000),
+  });
+  client.on("error", onError);
+  await client.connect();
+  return {
+    publish: (channel, message) => client.publish(channel, message),
+    close: async () => {
+      await client.quit();
+    },
+  };
 }
 
 /** Every key and channel of this game's processes starts with this, so the Redis server can be shared. */
