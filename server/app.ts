@@ -170,7 +170,12 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
     rooms,
     store,
     db,
-    listen: () => http.listen({ port: config.PORT, host: config.HOST, backlog: LISTEN_BACKLOG }),
+    async listen() {
+      // Not before the journal is up and holds the games taken up above, which the start took out of the
+      // database: a crash in the first moments would lose them, or the first steps of new games.
+      await journal?.flush();
+      return http.listen({ port: config.PORT, host: config.HOST, backlog: LISTEN_BACKLOG });
+    },
     async close(options = {}) {
       if (closed) return;
       closed = true;

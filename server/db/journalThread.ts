@@ -3,12 +3,15 @@ import type { DatabaseSettings } from "./database";
 import type { JournalBatch } from "./journalWrites";
 
 export type ToJournal = { kind: "batch"; seq: number; batch: JournalBatch } | { kind: "close" };
-export type FromJournal = {
-  kind: "written";
-  /** Every batch up to this one is in the database, or was in a write that failed. */
-  seq: number;
-  failed?: { rooms: number; message: string };
-};
+export type FromJournal =
+  /** Its connection is open. */
+  | { kind: "ready" }
+  | {
+      kind: "written";
+      /** Every batch up to this one is in the database, or was in a write that failed. */
+      seq: number;
+      failed?: { rooms: number; message: string };
+    };
 
 export interface JournalLog {
   error(fields: Record<string, unknown>, message: string): void;
@@ -17,7 +20,10 @@ export interface JournalLog {
 /** Where the journal's batches go: the thread that writes them, or anything else that keeps them. */
 export interface JournalWriter {
   write(batch: JournalBatch): void;
-  /** Resolves once every batch written before is in the database (or its failure was logged). */
+  /**
+   * Resolves once the writer is up and every batch written before is in the database (or its failure was
+   * logged).
+   */
   flush(): Promise<void>;
   /** Flushes, then lets the writer go. */
   close(): Promise<void>;
@@ -36,6 +42,10 @@ export function journalThread(settings: DatabaseSettings, log: JournalLog): Jour
   let sent = 0;
   let written = 0;
   let alive = true;
+  let markReady: () => void = () => {};
+  const ready = new Promise<void>((resolve) => {
+    markReady = resolve;
+  });
   const waiting: Array<{ seq: number; resolve: () => void }> = [];
   const settle = () => {
     for (let i = waiting.length - 1; i >= 0; i--)
@@ -43,6 +53,7 @@ export function journalThread(settings: DatabaseSettings, log: JournalLog): Jour
     if (waiting.length === 0) worker.unref();
   };
   worker.on("message", (message: FromJournal) => {
+    if (message.kind === "ready") return markReady();
     written = message.seq;
     if (message.failed) log.error(message.failed, "room journal write failed");
     settle();
@@ -50,16 +61,19 @@ export function journalThread(settings: DatabaseSettings, log: JournalLog): Jour
   const exited = new Promise<void>((resolve) => {
     worker.once("exit", () => {
       alive = false;
+      markReady();
       settle();
       resolve();
     });
   });
   worker.on("error", (error) => log.error({ err: error }, "room journal stopped"));
-  const flush = (): Promise<void> => {
-    if (!alive || written >= sent) return Promise.resolve();
+  const flush = async (): Promise<void> => {
     // Somebody waits for the thread now: the process stays up until it answers.
     worker.ref();
-    return new Promise<void>((resolve) => waiting.push({ seq: sent, resolve }));
+    const seq = sent;
+    await ready;
+    if (!alive || written >= seq) return settle();
+    await new Promise<void>((resolve) => waiting.push({ seq, resolve }));
   };
   return {
     write(batch) {

@@ -3,7 +3,7 @@
 // database connection of its own, so the JSON text and the database's work never hold up a move.
 import { parentPort, workerData } from "node:worker_threads";
 import { connectDatabase, type DatabaseSettings } from "./database";
-import type { ToJournal } from "./journalThread";
+import type { FromJournal, ToJournal } from "./journalThread";
 import { PendingWrites, writeJournal } from "./journalWrites";
 
 /**
@@ -17,6 +17,7 @@ const port = parentPort;
 if (!port) throw new Error("the room journal runs as a worker thread");
 const settings = workerData as DatabaseSettings;
 const db = await connectDatabase(settings);
+port.postMessage({ kind: "ready" } satisfies FromJournal);
 const pending = new PendingWrites();
 let received = 0;
 let draining = false;
@@ -43,9 +44,13 @@ async function drain(): Promise<void> {
     const { rows, ended } = pending.take();
     try {
       await writeJournal(db, rows, ended);
-      port?.postMessage({ kind: "written", seq });
+      port?.postMessage({ kind: "written", seq } satisfies FromJournal);
     } catch (error) {
-      port?.postMessage({ kind: "written", seq, failed: { rooms: rows.length, message: String(error) } });
+      port?.postMessage({
+        kind: "written",
+        seq,
+        failed: { rooms: rows.length, message: String(error) },
+      } satisfies FromJournal);
     }
   }
   draining = false;

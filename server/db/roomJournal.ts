@@ -40,6 +40,12 @@ export class RoomJournal implements StepJournal {
     this.schedule();
   }
 
+  /** Hands over what is marked now and waits until the writer is up and has written it. */
+  flush(): Promise<void> {
+    this.handOver();
+    return this.writer.flush();
+  }
+
   /** Hands over what is marked and waits until it is written; nothing is taken afterwards. */
   close(): Promise<void> {
     this.stopped = true;
