@@ -5,44 +5,11 @@
  * the app behind any load balancer reconnects to whichever process is left.
  */
 import { mkdtempSync, rmSync } from "node:fs";
-import { connect, createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { failover } from "../../server/testing/failover";
 import { startTestRedis } from "../../server/testing/redisServer";
 import { allBack, freePort, seatPhones, startServer, stopped } from "./phones";
-
-/** A TCP balancer on a free port: each connection goes to the first of `ports` that accepts it. */
-async function failover(ports: number[]): Promise<{ url: string; server: Server }> {
-  const server = createServer((client) => {
-    // Whatever the client sends first waits in its socket's buffer until the upstream is connected.
-    client.pause();
-    const tryAt = (index: number) => {
-      if (index >= ports.length) {
-        client.destroy();
-        return;
-      }
-      let connected = false;
-      const upstream = connect(ports[index], "127.0.0.1");
-      upstream.once("error", () => {
-        if (!connected) tryAt(index + 1);
-      });
-      upstream.once("connect", () => {
-        connected = true;
-        upstream.on("error", () => client.destroy());
-        client.on("error", () => upstream.destroy());
-        upstream.on("close", () => client.destroy());
-        client.on("close", () => upstream.destroy());
-        client.pipe(upstream);
-        upstream.pipe(client);
-        client.resume();
-      });
-    };
-    tryAt(0);
-  });
-  const port = await freePort();
-  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
-  return { url: `http://127.0.0.1:${port}`, server };
-}
 
 export async function clusterRun(bundle: string, signal: "SIGTERM" | "SIGKILL", ttlMs: number) {
   const redis = await startTestRedis();
