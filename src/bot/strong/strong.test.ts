@@ -160,6 +160,22 @@ describe("the strong bot's moves", () => {
     // Plain search work, which a loaded machine slows down; nothing here waits on a clock.
   }, 30_000);
 
+  it("gives back the lowest card of some suit in the exchange", () => {
+    let returns = 0;
+    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      for (const { game, seat } of momentsOf(seed, [0, 1, 2]).filter(
+        (m) => m.game.gameState === "RETURN_CARD",
+      )) {
+        const move = decideFromRecord(game, seat, new ExchangeMemory(), seededRandom(seed), frozen);
+        if (move.kind !== "return") throw new Error(`a return answered with ${move.kind}`);
+        const sameSuit = game.players[seat].cards.filter((c) => c.suit === move.card.suit);
+        expect(Math.min(...sameSuit.map((c) => c.rank))).toBe(move.card.rank);
+        returns++;
+      }
+    }
+    expect(returns).toBeGreaterThan(3);
+  }, 30_000);
+
   it("answers at once with a legal card when the clock has already run out", () => {
     let time = 0;
     const late = { now: () => (time += 1000), timeMs: 1 };
