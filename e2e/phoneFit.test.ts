@@ -187,3 +187,26 @@ describe("the scores dialog", () => {
     await page.screenshot({ path: join(ARTIFACTS, `scores-${size}.png`) });
   });
 });
+
+describe("the settings panel's Game tab", () => {
+  it.each([
+    [SIDEWAYS, "844x390"],
+    [{ width: 800, height: 480 }, "800x480"],
+    [UPRIGHT, "412x823"],
+  ])("at %o shows every choice whole inside the screen", async (viewport, size) => {
+    const page = await phone(viewport);
+    await page.goto("/");
+    await page.getByRole("button", { name: "Settings", exact: true }).tap();
+    const panel = page.getByRole("region", { name: "Settings" });
+    await panel.getByRole("tab", { name: "Game" }).tap();
+    const choices = panel.getByRole("radio");
+    await shown(choices);
+    // The label beside each radio must end inside the screen, or the word is cut off at its edge.
+    const ends = await panel
+      .locator(".kv-settings__choice")
+      .evaluateAll((labels) => labels.map((label) => label.getBoundingClientRect().right));
+    expect(ends).toHaveLength(4);
+    for (const end of ends) expect(end).toBeLessThanOrEqual(viewport.width);
+    await page.screenshot({ path: join(ARTIFACTS, `settings-game-${size}.png`) });
+  });
+});
