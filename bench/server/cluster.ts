@@ -4,6 +4,7 @@ import {
   type BenchOptions,
   formRooms,
   playAll,
+  type ServerProcess,
   seatAll,
   startLoaders,
   startServer,
@@ -14,6 +15,22 @@ import {
 const step = (what: string) => {
   if (process.env.BENCH_DEBUG) console.error(what);
 };
+
+/** BENCH_PROFILE: each process of the group profiles the phase, into a file of its own. */
+async function profiledEach<T>(servers: ServerProcess[], phase: string, run: () => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_PROFILE) return run();
+  const tell = (name: (i: number) => string | undefined) =>
+    Promise.all(
+      servers.map((server, i) => {
+        server.send({ kind: "profile", phase: name(i) });
+        return server.next("profiled");
+      }),
+    );
+  await tell((i) => `${phase}-process${i}`);
+  const result = await run();
+  await tell(() => undefined);
+  return result;
+}
 
 /**
  * The same players spread over `count` scaled-out processes: each asks "start" of the processes in turn
@@ -45,7 +62,11 @@ export async function runCluster(
     const players = await seatAll(loaders, "game", rooms);
     step(`${players} players seated`);
     const before = await Promise.all(servers.map((s) => usage(s.server)));
-    const saturated = await playAll(loaders, 0, options);
+    const saturated = await profiledEach(
+      servers.map((s) => s.server),
+      `saturated-${count}`,
+      () => playAll(loaders, 0, options),
+    );
     const after = await Promise.all(servers.map((s) => usage(s.server)));
     const cpu = after.reduce((sum, u, i) => sum + u.cpuMs - before[i].cpuMs, 0);
     await stopAll([...loaders, ...servers.map((s) => s.server)]);
