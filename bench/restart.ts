@@ -14,6 +14,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { buildServer } from "../scripts/buildServer";
+import { savedStates } from "../server/testing/savedRooms";
 import { clusterRun } from "./restart/cluster";
 import { allBack, freePort, type Phone, seatPhones, startServer, stopped } from "./restart/phones";
 
@@ -25,6 +26,12 @@ const RUNS = Number(positionals[0] ?? 3);
 /** The stops measured: a deploy's SIGTERM, and a crash (SIGKILL, the game taken up from its journal). */
 const SIGNALS = ["SIGTERM", "SIGKILL"] as const;
 
+/** Waits (5 s at most) until the data directory's journal holds the game. */
+async function journalled(dataDir: string): Promise<void> {
+  for (let waited = 0; waited < 5000 && savedStates(dataDir).length === 0; waited += 20)
+    await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 async function run(bundle: string, signal: (typeof SIGNALS)[number]) {
   const dataDir = mkdtempSync(join(tmpdir(), "kavari-bench-restart-"));
   const port = await freePort();
@@ -33,8 +40,9 @@ async function run(bundle: string, signal: (typeof SIGNALS)[number]) {
   let phones: Phone[] = [];
   try {
     phones = await seatPhones([url, url, url], [url, url, url]);
-    // A crash loses what its journal has not written: the step just made is on disk a moment later.
-    if (signal === "SIGKILL") await new Promise((resolve) => setTimeout(resolve, 100));
+    // A crash loses what its journal has not written: the game is on disk a moment later (once the
+    // journal's thread, which starts beside the server, is up).
+    if (signal === "SIGKILL") await journalled(dataDir);
 
     const back = allBack(phones);
     const start = performance.now();

@@ -89,7 +89,7 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
     chatMaxLength: config.CHAT_MAX_LENGTH,
   });
   // The games the last process kept when it stopped; those saved too long ago are dropped with the rest.
-  rooms.restore(await takeSavedRooms(db, clock.now(), config.RESTORE_MAX_AGE_MS));
+  const restored = rooms.restore(await takeSavedRooms(db, clock.now(), config.RESTORE_MAX_AGE_MS));
   // One process keeps each game's last step in its database, so a crash loses no game; scaled out, the
   // group keeps them in Redis (server/cluster/stepStore.ts), so another process takes the games up.
   const journal =
@@ -171,9 +171,10 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
     store,
     db,
     async listen() {
-      // Not before the journal is up and holds the games taken up above, which the start took out of the
-      // database: a crash in the first moments would lose them, or the first steps of new games.
-      await journal?.flush();
+      // The games taken up above are out of the database until the journal writes them again: not before
+      // it has, so that a crash in the first moments loses none of them. Without any, the journal's thread
+      // starts beside the serving one and a start does not wait for it.
+      if (restored.length > 0) await journal?.flush();
       return http.listen({ port: config.PORT, host: config.HOST, backlog: LISTEN_BACKLOG });
     },
     async close(options = {}) {
