@@ -108,6 +108,27 @@ describe("settings panel", () => {
     expect(await swatch(page, "poppins").getAttribute("aria-pressed")).toBe("false");
   });
 
+  it("leads the keyboard into the panel as it opens, and back to the Settings link once it closes", async () => {
+    const page = await phone();
+    await page.goto("/");
+    const link = page.getByRole("button", { name: "Settings", exact: true });
+    await shown(link);
+    const inPanel = () =>
+      page.evaluate(() => !!document.activeElement?.closest('[aria-labelledby="kv-settings-title"]'));
+    for (const close of ["Back", "Apply"]) {
+      await link.focus();
+      await page.keyboard.press("Enter");
+      await shown(panel(page).getByRole("tab", { name: "Game" }));
+      await expect.poll(inPanel).toBe(true);
+      // The screen beneath is inert: the next Tab stays in the panel.
+      await page.keyboard.press("Tab");
+      expect(await inPanel()).toBe(true);
+      await panel(page).getByRole("button", { name: close, exact: true }).press("Enter");
+      await gone(panel(page));
+      await expect.poll(() => link.evaluate((element) => element === document.activeElement)).toBe(true);
+    }
+  });
+
   it("logs a local user out: the login panel shows, the game and settings go, XP and welcome stay", async () => {
     const points = JSON.stringify({ roundsPlayed: 2, updateStatus: "updated", xparray: [0], xp: 140 });
     const welcome = JSON.stringify({ msg2: 1 });

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "preact/hooks";
 import "../../table/view/table.css";
 import "./settings.css";
 import { CardBackView } from "../../table/view/CardFace";
@@ -178,8 +179,12 @@ function TabContent(props: SettingsLayoutProps & { tab: SettingsTab }) {
 export function SettingsLayout(props: SettingsLayoutProps) {
   const { state } = props;
   const activeTab = TABS.find((entry) => entry.tab === state.activeSettingsTab) ?? TABS[0];
+  const panel = useRef<HTMLElement>(null);
+  // The screen beneath turns inert as the panel opens, which drops the keyboard's focus to the page; the
+  // panel takes it, so the next Tab lands on its own controls.
+  useEffect(() => panel.current?.focus({ preventScroll: true }), []);
   return (
-    <section class="kv-settings" aria-labelledby="kv-settings-title">
+    <section class="kv-settings" aria-labelledby="kv-settings-title" tabIndex={-1} ref={panel}>
       <header class="kv-settings__bar">
         <button type="button" class="kv-settings__icon-button" aria-label="Back" onClick={props.onBack}>
           <BackArrowIcon />
