@@ -225,8 +225,11 @@ describe("a random room", () => {
   it("hands the seat of a player who leaves to the bot, and the other two play on", async () => {
     const { players } = await randomRoom();
     const [dev, eli, fay] = players;
+    // The notice goes by itself, so both phones watch for it from the moment Dev leaves.
+    const noticed = [eli, fay].map(({ page }) => shown(page.getByText("Dev left the table", { exact: true })));
     await dev.page.goBack();
     await expect.poll(() => new URL(dev.page.url()).pathname).toBe("/");
+    await Promise.all(noticed);
     await setTrumpAndDeal([eli, fay]);
     for (const { page } of [eli, fay]) {
       await shown(plate(page, "Dev (bot)"));
