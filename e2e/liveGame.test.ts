@@ -226,7 +226,9 @@ describe("a random room", () => {
     const { players } = await randomRoom();
     const [dev, eli, fay] = players;
     // The notice goes by itself, so both phones watch for it from the moment Dev leaves.
-    const noticed = [eli, fay].map(({ page }) => shown(page.getByText("Dev left the table", { exact: true })));
+    const noticed = [eli, fay].map(({ page }) =>
+      shown(page.getByText("Dev left the table", { exact: true })),
+    );
     await dev.page.goBack();
     await expect.poll(() => new URL(dev.page.url()).pathname).toBe("/");
     await Promise.all(noticed);
