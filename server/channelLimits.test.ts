@@ -1,3 +1,4 @@
+import { connect as tcpConnect } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { deviceToken, type LivePlayer, playStep, session, startedRoom } from "./testing/livePlayers";
@@ -36,6 +37,50 @@ async function settled(): Promise<void> {
   }
 }
 
+/** One client-to-server WebSocket text frame (masked with zeros, which leaves the bytes as they are). */
+function textFrame(text: string): Buffer {
+  const payload = Buffer.from(text);
+  if (payload.length > 125) throw new Error("a short frame only");
+  return Buffer.concat([Buffer.from([0x81, 0x80 | payload.length, 0, 0, 0, 0]), payload]);
+}
+
+/**
+ * A socket of this token that, once connected, sends every packet given in one write, so the server reads
+ * them all at once and the last ones breach the allowance in the same read as the first. Ends once cut off.
+ */
+function burst(token: string, packets: string[]): Promise<void> {
+  const { port } = new URL(server.url);
+  return new Promise<void>((resolve, reject) => {
+    const tcp = tcpConnect(Number(port), "127.0.0.1");
+    let seen = "";
+    let stage = 0;
+    tcp.on("connect", () =>
+      tcp.write(
+        "GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n" +
+          "Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
+      ),
+    );
+    tcp.on("data", (data) => {
+      seen += data.toString("latin1");
+      if (stage === 0 && seen.includes("101 Switching")) {
+        stage = 1;
+        tcp.write(textFrame(`40${JSON.stringify({ token })}`));
+      }
+      if (stage === 1 && seen.includes('40{"sid"')) {
+        stage = 2;
+        tcp.write(Buffer.concat(packets.map(textFrame)));
+      }
+      // The server's close frame (the payloads are all ASCII): it has cut this socket off.
+      if (stage === 2 && data.includes(0x88)) {
+        tcp.destroy();
+        resolve();
+      }
+    });
+    tcp.on("error", reject);
+    tcp.on("close", () => reject(new Error(`closed before the cut-off: ${seen}`)));
+  });
+}
+
 describe("the channel's allowances", { timeout: 30_000 }, () => {
   it("counts acknowledgement packets: a socket flooding them is cut off and the room plays on", async () => {
     await start();
@@ -68,6 +113,17 @@ describe("the channel's allowances", { timeout: 30_000 }, () => {
     expect(ann.client.connected).toBe(true);
     await settled();
     expect(players[1].client.all("msgRecieved")).toHaveLength(13);
+  });
+
+  it("lets through what came within the allowance even when the packet that breaches it arrives with them", async () => {
+    const roomId = await start();
+    const event = (name: string, arg: unknown) => `42${JSON.stringify([name, arg])}`;
+    const spam = Array.from({ length: 40 }, () => event("sendMsg", { msg: "spam" }));
+    await burst(players[0].token, [event("JOIN_ROOM", { roomId, user: session("Ann") }), ...spam]);
+    await settled();
+    const through = players[1].client.all("msgRecieved").filter((m) => JSON.stringify(m).includes("spam"));
+    expect(through.length).toBeGreaterThan(0);
+    expect(through.length).toBeLessThanOrEqual(20);
   });
 
   it("keeps a token's allowance over its reconnections, and turns away a token that keeps coming back", async () => {

@@ -61,15 +61,22 @@ export function attachChannel(
     const state: ConnectionState = {
       budget: guard.budget(clientAddress(conn.request, settings.trustProxy)),
       cut: false,
+      over: false,
       token: undefined,
     };
     connections.set(conn, state);
     conn.on("packet", () => {
-      if (state.cut || state.budget.spend()) return;
-      state.cut = true;
-      log.warn({ address: conn.remoteAddress }, "channel: connection over its packet rate, cut off");
-      if (state.token !== undefined) guard.cutOff(state.token);
-      conn.close();
+      if (state.over || state.budget.spend()) return;
+      state.over = true;
+      // Socket.IO hands each decoded event to its socket a tick later, so the packets that came before this
+      // one in the same read, within the allowance, are still on their way: the cut-off queues behind them
+      // rather than dropping them too (how many got through would otherwise hang on how the bytes arrived).
+      process.nextTick(() => {
+        state.cut = true;
+        log.warn({ address: conn.remoteAddress }, "channel: connection over its packet rate, cut off");
+        if (state.token !== undefined) guard.cutOff(state.token);
+        conn.close();
+      });
     });
   });
 
@@ -87,6 +94,7 @@ export function attachChannel(
     const state: ConnectionState = connections.get(socket.conn) ?? {
       budget: guard.budget(socket.handshake.address),
       cut: false,
+      over: false,
       token: undefined,
     };
     state.token = member.token;
@@ -97,7 +105,8 @@ export function attachChannel(
       log.error({ err: error, socket: socket.id }, "channel: reseating failed");
     }
     const cutOff = (why: string) => {
-      if (state.cut) return;
+      if (state.over) return;
+      state.over = true;
       state.cut = true;
       log.warn({ socket: socket.id }, why);
       guard.cutOff(member.token);
@@ -163,6 +172,8 @@ interface ConnectionState {
   readonly budget: PacketBudget;
   /** Cut off: whatever it sent that is still on its way is dropped. */
   cut: boolean;
+  /** Past an allowance or cut off: counts nothing more, and its cut-off is on its way or done. */
+  over: boolean;
   token: string | undefined;
 }
 
