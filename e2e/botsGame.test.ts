@@ -173,42 +173,47 @@ describe("a bots game in the phone's browser", () => {
     ROUND_MS + 60_000,
   );
 
-  it("ignores a tap on an unplayable card, and the blocker says Please Wait while touched", async () => {
-    const page = await phone();
-    await page.goto("/gameKavari");
-    await setTrump(page, "Hearts");
+  // Finding a hand that asks to follow suit can take most of a round of the bots' play: the round's bound.
+  it(
+    "ignores a tap on an unplayable card, and the blocker says Please Wait while touched",
+    async () => {
+      const page = await phone();
+      await page.goto("/gameKavari");
+      await setTrump(page, "Hearts");
 
-    // The user leads the first hand with any card; the blocker then covers the table for the bots' turns.
-    await expect.poll(() => userMayPlay(page), { timeout: 15_000 }).toBe(true);
-    await tapCard(playable(page).first());
-    await shown(blocker(page));
-    const box = await blocker(page).boundingBox();
-    if (!box) throw new Error("the blocker has no box");
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-    await page.mouse.down();
-    await shown(blocker(page).getByText("Please Wait ..."));
-    await page.mouse.up();
-    await gone(blocker(page).getByText("Please Wait ..."));
-
-    // Play on until a hand asks the user to follow suit with some cards that do not.
-    let tries = 0;
-    for (;;) {
-      await expect.poll(() => userMayPlay(page), { timeout: 30_000 }).toBe(true);
-      if ((await unplayable(page).count()) > 0) break;
-      tries += 1;
-      if (tries > 9) throw new Error("no hand of this deal asked to follow suit");
-      const before = await hand(page).count();
+      // The user leads the first hand with any card; the blocker then covers the table for the bots' turns.
+      await expect.poll(() => userMayPlay(page), { timeout: 15_000 }).toBe(true);
       await tapCard(playable(page).first());
-      await countOf(hand(page), before - 1);
-    }
-    const before = await cardNames(hand(page));
-    const refused = unplayable(page).first();
-    await refused.tap({ position: { x: 8, y: 24 }, force: true });
-    // A played card would leave the hand and bring the blocker; neither happens.
-    await gone(blocker(page));
-    expect(await cardNames(hand(page))).toEqual(before);
-    await shown(statusLine(page, "Your turn. Play Card."));
-  });
+      await shown(blocker(page));
+      const box = await blocker(page).boundingBox();
+      if (!box) throw new Error("the blocker has no box");
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+      await page.mouse.down();
+      await shown(blocker(page).getByText("Please Wait ..."));
+      await page.mouse.up();
+      await gone(blocker(page).getByText("Please Wait ..."));
+
+      // Play on until a hand asks the user to follow suit with some cards that do not.
+      let tries = 0;
+      for (;;) {
+        await expect.poll(() => userMayPlay(page), { timeout: 30_000 }).toBe(true);
+        if ((await unplayable(page).count()) > 0) break;
+        tries += 1;
+        if (tries > 9) throw new Error("no hand of this deal asked to follow suit");
+        const before = await hand(page).count();
+        await tapCard(playable(page).first());
+        await countOf(hand(page), before - 1);
+      }
+      const before = await cardNames(hand(page));
+      const refused = unplayable(page).first();
+      await refused.tap({ position: { x: 8, y: 24 }, force: true });
+      // A played card would leave the hand and bring the blocker; neither happens.
+      await gone(blocker(page));
+      expect(await cardNames(hand(page))).toEqual(before);
+      await shown(statusLine(page, "Your turn. Play Card."));
+    },
+    ROUND_MS,
+  );
 
   it(
     "offers the saved game after a reload in round 2 and resumes the same hand",
