@@ -51,6 +51,31 @@ async function startedRoom(
   return players;
 }
 
+/** Starts writing down the texts of the bubbles shown on `name`'s plate, each as it appears. */
+async function watchBubbles(page: Page, name: string): Promise<void> {
+  await page.evaluate((who) => {
+    const seen: string[] = [];
+    Object.assign(window, { bubblesSeen: seen });
+    const look = () => {
+      for (const nameplate of document.querySelectorAll(".name-plate")) {
+        if (nameplate.querySelector(".plate-name")?.textContent !== who) continue;
+        const text = nameplate.querySelector(".chat-bubble.shown")?.textContent ?? "";
+        if (text !== "" && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    look();
+  }, name);
+}
+
+const bubblesSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { bubblesSeen: string[] }).bubblesSeen);
+
 describe("invite links", () => {
   it("copies the private room's link with a toast, and the link takes a new user through the login into the room", async () => {
     const creator = await phones.phone("Asha", "fb");
@@ -196,6 +221,9 @@ describe("the faults of a first online game", () => {
   it("cuts a 1,000-character emoji chat to 300 characters and keeps the sender connected", async () => {
     const [asha, bilal, chen] = await startedRoom(["Asha", "Bilal", "Chen"]);
     const long = "😀".repeat(1000);
+    // A bubble lasts 3 s, less than a loaded machine may take to look at a page: the phones write down each
+    // bubble Asha's plate shows as it shows, and the test reads what they wrote.
+    for (const { page } of [bilal, chen]) await watchBubbles(page, "Asha");
     await asha.page.getByRole("button", { name: "Chat", exact: true }).tap();
     const field = asha.page.getByRole("textbox", { name: "Message" });
     await shown(field);
@@ -204,22 +232,13 @@ describe("the faults of a first online game", () => {
     const panelOf = (page: Page) => page.getByRole("complementary", { name: "Chat" });
     const sent = panelOf(asha.page).getByText("😀".repeat(300), { exact: true });
     await shown(sent);
-    // A bubble lasts 3 s: both phones are watched at once, so the second is not looked at after its bubble went.
-    await Promise.all(
-      [bilal, chen].map(async ({ page }) => {
-        const bubble = plate(page, "Asha").locator(".chat-bubble.shown");
-        await shown(bubble);
-        expect(await bubble.textContent()).toBe("😀".repeat(300));
-      }),
-    );
+    for (const { page } of [bilal, chen])
+      await expect.poll(() => bubblesSeen(page), { timeout: 15_000 }).toContain("😀".repeat(300));
     // Still in the room: a second message arrives as well.
     await field.fill("still here");
     await field.press("Enter");
-    await Promise.all(
-      [bilal, chen].map(({ page }) =>
-        shown(plate(page, "Asha").locator(".chat-bubble.shown", { hasText: "still here" })),
-      ),
-    );
+    for (const { page } of [bilal, chen])
+      await expect.poll(() => bubblesSeen(page), { timeout: 15_000 }).toContain("still here");
   });
 
   it("dresses a live table in the chosen background and card back", async () => {
