@@ -141,6 +141,8 @@ export async function openCluster(
   const beatEvery = Math.max(1, Math.floor(settings.ttlMs / 3));
   let timer: unknown;
   let stopped = false;
+  // Set once close() begins: from then on no look starts, since the Redis connections are about to go.
+  let closing = false;
 
   /** The other live processes are told to look now: games were put up for adoption, or taken up. */
   const tellOthers = async () => {
@@ -187,6 +189,7 @@ export async function openCluster(
   let looking: Promise<void> | undefined;
   let lookAgain = false;
   const lookSoon = (): Promise<void> => {
+    if (closing) return Promise.resolve();
     if (looking) {
       lookAgain = true;
       return looking;
@@ -195,7 +198,7 @@ export async function openCluster(
       .catch((error: unknown) => log.error({ err: error }, "cluster: look at the group failed"))
       .finally(() => {
         looking = undefined;
-        if (lookAgain && !stopped) {
+        if (lookAgain && !stopped && !closing) {
           lookAgain = false;
           void lookSoon();
         }
@@ -216,14 +219,21 @@ export async function openCluster(
     }
     await lookSoon();
   };
+  // The beat under way, if any: clearing the timer does not stop one that has already fired.
+  let beating: Promise<void> | undefined;
   const schedule = () => {
     timer = clock.setTimeout(() => {
-      beat()
+      beating = beat()
         .catch((error: unknown) => log.error({ err: error }, "cluster: heartbeat failed"))
         .finally(() => {
+          beating = undefined;
           if (!stopped) schedule();
         });
     }, beatEvery);
+  };
+  /** The beat and the look under way have ended (a beat that fired may start one more look). */
+  const settled = async () => {
+    while (beating || looking) await (beating ?? looking);
   };
   schedule();
   // A peer slow to answer may have been killed: its connections to Redis tell at once.
@@ -242,7 +252,7 @@ export async function openCluster(
     async handOver() {
       stopped = true;
       clock.clearTimeout(timer);
-      await looking;
+      await settled();
       // The journal's last writes first, so that none lands on a step the handover has given away.
       await steps.close();
       const saved = registry.saveAll();
@@ -256,8 +266,9 @@ export async function openCluster(
     },
     async close() {
       stopped = true;
+      closing = true;
       clock.clearTimeout(timer);
-      await looking;
+      await settled();
       // First give up waiting for answers, so that no member's queue waits on a process that is gone.
       await bus.close();
       await router.settled();
