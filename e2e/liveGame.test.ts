@@ -144,6 +144,16 @@ describe("a private room of three Facebook players", () => {
       await page.screenshot({ path: join(ARTIFACTS, `bubble-${sides.size}.png`) });
     }
     expect([...sides].sort()).toEqual(["name-plate plate-1", "name-plate plate-2"]);
+
+    // Escape closes the panel as its close button does: from the message field, and straight after it opens
+    // (the panel takes the keyboard's focus).
+    const chatPanel = asha.page.getByRole("complementary", { name: "Chat" });
+    await field.press("Escape");
+    await gone(chatPanel);
+    await asha.page.getByRole("button", { name: "Chat", exact: true }).click();
+    await shown(field);
+    await asha.page.keyboard.press("Escape");
+    await gone(chatPanel);
   });
 });
 

@@ -108,14 +108,14 @@ describe("settings panel", () => {
     expect(await swatch(page, "poppins").getAttribute("aria-pressed")).toBe("false");
   });
 
-  it("leads the keyboard into the panel as it opens, and back to the Settings link once it closes", async () => {
+  it("leads the keyboard into the panel as it opens, and back to the Settings link once it closes (Back, Apply or Escape)", async () => {
     const page = await phone();
     await page.goto("/");
     const link = page.getByRole("button", { name: "Settings", exact: true });
     await shown(link);
     const inPanel = () =>
       page.evaluate(() => !!document.activeElement?.closest('[aria-labelledby="kv-settings-title"]'));
-    for (const close of ["Back", "Apply"]) {
+    for (const close of ["Back", "Apply", "Escape"]) {
       await link.focus();
       await page.keyboard.press("Enter");
       await shown(panel(page).getByRole("tab", { name: "Game" }));
@@ -123,7 +123,8 @@ describe("settings panel", () => {
       // The screen beneath is inert: the next Tab stays in the panel.
       await page.keyboard.press("Tab");
       expect(await inPanel()).toBe(true);
-      await panel(page).getByRole("button", { name: close, exact: true }).press("Enter");
+      if (close === "Escape") await page.keyboard.press("Escape");
+      else await panel(page).getByRole("button", { name: close, exact: true }).press("Enter");
       await gone(panel(page));
       await expect.poll(() => link.evaluate((element) => element === document.activeElement)).toBe(true);
     }
@@ -153,6 +154,9 @@ describe("settings panel", () => {
 
     await gone(panel(page));
     await shown(page.getByRole("button", { name: "Play as Anonymous" }));
+    // The keyboard is led into the login panel as it opens.
+    const inLogin = () => page.evaluate(() => !!document.activeElement?.closest('[aria-label="Login"]'));
+    await expect.poll(inLogin).toBe(true);
     expect(await stored(page, "gameData")).toBeNull();
     expect(await stored(page, "gameSettings")).toBeNull();
     expect(await stored(page, "userId")).toBe("anon");

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "preact/hooks";
 import { AvatarPicker } from "./AvatarPicker";
 import { GameLogo } from "./GameLogo";
 import { ProfileInfo } from "./ProfileInfo";
@@ -84,8 +85,12 @@ function LoggedInView({ ctrl }: { ctrl: RegisterCtrl }) {
 /** The login panel: the Facebook view, the local form or the logged-in view, as the controller says. */
 export function LoginPanel({ ctrl }: { ctrl: RegisterCtrl }) {
   const { showLoggedInProfile, loginFB, loginAnon } = ctrl.state.value;
+  const panel = useRef<HTMLElement>(null);
+  // The screen beneath turns inert as the panel opens, which drops the keyboard's focus to the page; the panel
+  // takes it, and takes it again when it changes views (the button that had it is gone with its view).
+  useEffect(() => panel.current?.focus({ preventScroll: true }), [showLoggedInProfile, loginFB, loginAnon]);
   return (
-    <section class="kv-login" aria-label="Login">
+    <section class="kv-login" aria-label="Login" tabIndex={-1} ref={panel}>
       {showLoggedInProfile && <LoggedInView ctrl={ctrl} />}
       {!showLoggedInProfile && loginFB && <FacebookView ctrl={ctrl} />}
       {!showLoggedInProfile && loginAnon && <LocalForm ctrl={ctrl} />}

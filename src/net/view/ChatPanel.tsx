@@ -26,6 +26,7 @@ export function ChatRowView({ row }: { row: ChatRow }) {
 /** The chat side panel of a live game, with its backdrop; drawn from the chat controller's state. */
 export function ChatPanel({ chat }: { chat: ChatController }) {
   const list = useRef<HTMLUListElement>(null);
+  const panel = useRef<HTMLElement>(null);
   const rows = chat.rows.value;
   const open = chat.panelOpen.value;
 
@@ -35,6 +36,11 @@ export function ChatPanel({ chat }: { chat: ChatController }) {
     if (element) element.scrollTop = element.scrollHeight;
   }, [rows.length]);
 
+  // The panel takes the keyboard's focus as it opens, so Escape (below) closes it at once.
+  useEffect(() => {
+    if (open) panel.current?.focus({ preventScroll: true });
+  }, [open]);
+
   return (
     <>
       {chat.backdrop.value && (
@@ -42,7 +48,17 @@ export function ChatPanel({ chat }: { chat: ChatController }) {
         // biome-ignore lint/a11y/useKeyWithClickEvents: the close button is the keyboard's way
         <div class="chat-backdrop" onClick={() => chat.backdropTap()} />
       )}
-      <aside class={`chat-panel${open ? " open" : ""}`} aria-label="Chat" hidden={!open}>
+      <aside
+        class={`chat-panel${open ? " open" : ""}`}
+        aria-label="Chat"
+        hidden={!open}
+        tabIndex={-1}
+        ref={panel}
+        // The keyboard's way out: Escape does what the close button does.
+        onKeyDown={(event) => {
+          if (event.key === "Escape") chat.closeRight();
+        }}
+      >
         <header class="chat-panel__header">
           <button
             type="button"

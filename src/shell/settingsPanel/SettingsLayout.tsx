@@ -184,7 +184,16 @@ export function SettingsLayout(props: SettingsLayoutProps) {
   // panel takes it, so the next Tab lands on its own controls.
   useEffect(() => panel.current?.focus({ preventScroll: true }), []);
   return (
-    <section class="kv-settings" aria-labelledby="kv-settings-title" tabIndex={-1} ref={panel}>
+    <section
+      class="kv-settings"
+      aria-labelledby="kv-settings-title"
+      tabIndex={-1}
+      ref={panel}
+      // The keyboard's way back: Escape does what the back arrow does.
+      onKeyDown={(event) => {
+        if (event.key === "Escape") props.onBack();
+      }}
+    >
       <header class="kv-settings__bar">
         <button type="button" class="kv-settings__icon-button" aria-label="Back" onClick={props.onBack}>
           <BackArrowIcon />
