@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { ChatController, ChatRow } from "../chat";
 
 /** One chat row: the sender's avatar, name and text, all as plain text (nothing of it is read as markup). */
@@ -36,8 +36,9 @@ export function ChatPanel({ chat }: { chat: ChatController }) {
     if (element) element.scrollTop = element.scrollHeight;
   }, [rows.length]);
 
-  // The panel takes the keyboard's focus as it opens, so Escape (below) closes it at once.
-  useEffect(() => {
+  // The panel takes the keyboard's focus as it opens, so Escape (below) closes it at once: in the same task
+  // that shows it, since an effect comes a frame later and a key pressed meanwhile would miss the panel.
+  useLayoutEffect(() => {
     if (open) panel.current?.focus({ preventScroll: true });
   }, [open]);
 
