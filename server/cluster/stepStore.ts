@@ -50,6 +50,14 @@ for _ = 1, share do
 end
 return taken`);
 
+/** Lua, inside a loop over games `id`: the directory's entry of the game goes if it is still this process's (ARGV[1]). */
+const DROP_OWN_ENTRY = `  local key = '${ROOM}' .. id
+  if redis.call('HGET', key, 'owner') == ARGV[1] then
+    redis.call('DEL', key)
+    redis.call('ZREM', '${PUBLIC}', id)
+  end
+  redis.call('SREM', '${OWNED}' .. ARGV[1], id)`;
+
 /**
  * A stopping process hands its running games over: their last steps, each put up for adoption, its entries
  * and its heartbeat gone, all in one step, so the others take them up at once instead of after the heartbeat's
@@ -62,12 +70,7 @@ for i = 3, #ARGV, 3 do
   redis.call('HSET', step, 'owner', ARGV[1], 'type', ARGV[i + 1], 'state', ARGV[i + 2])
   redis.call('PEXPIRE', step, ARGV[2])
   redis.call('SADD', '${ORPHANS}', id)
-  local key = '${ROOM}' .. id
-  if redis.call('HGET', key, 'owner') == ARGV[1] then
-    redis.call('DEL', key)
-    redis.call('ZREM', '${PUBLIC}', id)
-  end
-  redis.call('SREM', '${OWNED}' .. ARGV[1], id)
+${DROP_OWN_ENTRY}
 end
 redis.call('DEL', '${INSTANCE}' .. ARGV[1])
 return 1`);
@@ -87,12 +90,7 @@ for i = 3, #ARGV, 3 do
     redis.call('PEXPIRE', step, ARGV[2])
     redis.call('SADD', '${ORPHANS}', id)
   end
-  local key = '${ROOM}' .. id
-  if redis.call('HGET', key, 'owner') == ARGV[1] then
-    redis.call('DEL', key)
-    redis.call('ZREM', '${PUBLIC}', id)
-  end
-  redis.call('SREM', '${OWNED}' .. ARGV[1], id)
+${DROP_OWN_ENTRY}
 end
 return 1`);
 
