@@ -3,22 +3,8 @@ import { type Card, type Game, seededRandom } from "../../rules";
 import { chooseCard } from "../cardPlay";
 import { bitOf, maskOf, popCount } from "./cardBits";
 import { classicChoice } from "./classicModel";
-import { classicPolicy, playDeal, type SeatPolicy } from "./duplicate";
+import { classicPlayMoments } from "./classicMoments";
 import { seatView } from "./seatView";
-
-/** Every card decision of Classic seats in a few deals, with the record as the seat saw it. */
-function plays(seeds: readonly number[]): Array<{ game: Game; seat: number }> {
-  const found: Array<{ game: Game; seat: number }> = [];
-  const policy: SeatPolicy = {
-    ...classicPolicy,
-    play: (game, seat) => {
-      found.push({ game: structuredClone(game), seat });
-      return classicPolicy.play(game, seat);
-    },
-  };
-  for (const seed of seeds) playDeal(seed, [policy, policy, policy]);
-  return found;
-}
 
 function inputs(game: Game, seat: number, cards: readonly Card[]) {
   const view = seatView(game, seat);
@@ -45,7 +31,7 @@ function shuffled<T>(items: readonly T[], random: () => number): T[] {
 }
 
 describe("the Classic bot's rule on card masks", () => {
-  const moments = plays([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+  const moments = classicPlayMoments([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
 
   it("picks the card Classic picks, with the hand in the order the priorities give", () => {
     const random = seededRandom(4);

@@ -2,24 +2,10 @@ import { describe, expect, it } from "vitest";
 import { type Game, seededRandom } from "../../rules";
 import { maskOf, popCount, SUIT_MASKS } from "./cardBits";
 import { classicChoice } from "./classicModel";
-import { classicPolicy, playDeal, type SeatPolicy } from "./duplicate";
+import { classicPlayMoments } from "./classicMoments";
 import { dealSource, likelihood, observationsOf } from "./inference";
 import { sampleDeal } from "./sampler";
 import { seatView } from "./seatView";
-
-/** The records at the card decisions of a deal played by Classic in every seat. */
-function playMoments(seed: number): Array<{ game: Game; seat: number }> {
-  const found: Array<{ game: Game; seat: number }> = [];
-  const policy: SeatPolicy = {
-    ...classicPolicy,
-    play: (game, seat) => {
-      found.push({ game: structuredClone(game), seat });
-      return classicPolicy.play(game, seat);
-    },
-  };
-  playDeal(seed, [policy, policy, policy]);
-  return found;
-}
 
 const trueHands = (game: Game) => game.players.map((p) => maskOf(p.cards));
 
@@ -27,7 +13,7 @@ describe("reading the others' plays", () => {
   it("rebuilds what each seat held and saw, so every Classic play is one the rule allows", () => {
     let checked = 0;
     for (const seed of [1, 2, 3, 4, 5, 6]) {
-      for (const { game, seat } of playMoments(seed)) {
+      for (const { game, seat } of classicPlayMoments([seed])) {
         const view = seatView(game, seat);
         const hands = trueHands(game);
         const observed = observationsOf(view);
@@ -66,7 +52,9 @@ describe("deals that follow the others' plays", () => {
     let uniformAgreeing = 0;
     let total = 0;
     for (const seed of [1, 2, 3, 4]) {
-      for (const { game, seat } of playMoments(seed).filter((m) => m.game.allPlayedCards.length >= 12)) {
+      for (const { game, seat } of classicPlayMoments([seed]).filter(
+        (m) => m.game.allPlayedCards.length >= 12,
+      )) {
         const view = seatView(game, seat);
         const observed = observationsOf(view);
         const next = dealSource(view, random);
