@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ManualClock } from "../testing/manualClock";
-import { Bus } from "./bus";
+import { BUS_VERSION, Bus, batchHeader } from "./bus";
 import type { Redis } from "./redisClient";
 
 const quietLog = { warn: () => {}, error: () => {} };
@@ -30,6 +30,36 @@ function pair() {
 }
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Process b's bus, listening; `deliver` hands it a publish's text as Redis would. */
+async function listening() {
+  const channels = new Map<string, (text: string) => void>();
+  const published: string[] = [];
+  const redis = {
+    publish: async (_channel: string, text: string) => {
+      published.push(text);
+      return 1;
+    },
+    subscribe: async (channel: string, listener: (text: string) => void) => {
+      channels.set(channel, listener);
+    },
+  } as unknown as Redis;
+  const warnings: string[] = [];
+  const bus = new Bus(redis, redis, "b", new ManualClock(), 5_000, {
+    warn: (_fields, message) => warnings.push(message),
+    error: () => {},
+  });
+  const seen: unknown[] = [];
+  await bus.listen(
+    (from, body) => {
+      seen.push([from, body]);
+      return undefined;
+    },
+    (from, socketId, packet) => seen.push([from, socketId, packet]),
+  );
+  const deliver = (text: string) => channels.get("kavari:bus:b")?.(text);
+  return { bus, deliver, seen, warnings, published };
+}
 
 describe("the bus between processes", () => {
   it("sends what one turn queues for a process as one publish, handled in the order sent", async () => {
@@ -80,35 +110,53 @@ describe("the bus between processes", () => {
   });
 
   it("drops what is malformed and handles the rest of the batch", async () => {
-    const channels = new Map<string, (text: string) => void>();
-    const redis = {
-      publish: async () => 1,
-      subscribe: async (channel: string, listener: (text: string) => void) => {
-        channels.set(channel, listener);
-      },
-    } as unknown as Redis;
-    const warnings: string[] = [];
-    const bus = new Bus(redis, redis, "b", new ManualClock(), 5_000, {
-      warn: (_fields, message) => warnings.push(message),
-      error: () => {},
-    });
-    const seen: unknown[] = [];
-    await bus.listen(
-      (from, body) => seen.push([from, body]),
-      (from, socketId, packet) => seen.push([from, socketId, packet]),
-    );
-    const deliver = (text: string) => channels.get("kavari:bus:b")?.(text);
-    deliver('bad name!\n{"body":1}');
+    const { deliver, seen, warnings } = await listening();
+    deliver(`${BUS_VERSION} bad name!\n{"body":1}`);
     deliver(
-      ["a", "{not json", '{"id":-1,"body":2}', ">bad/id 2[]", ">nospace", '{"body":3}', '>s1 2["X",{}]'].join(
-        "\n",
-      ),
+      [
+        batchHeader("a"),
+        "{not json",
+        '{"id":-1,"body":2}',
+        ">bad/id 2[]",
+        ">nospace",
+        '{"body":3}',
+        '>s1 2["X",{}]',
+      ].join("\n"),
     );
     expect(seen).toEqual([
       ["a", 3],
       ["a", "s1", '2["X",{}]'],
     ]);
     expect(warnings).toHaveLength(5);
+  });
+
+  it("ignores the batches of another version whole, logging each version once", async () => {
+    const { deliver, seen, warnings, published } = await listening();
+    const batches = [
+      // The form before batches carried a version: the sender's name first.
+      'a\n{"id":1,"body":1}\n>s1 2["X",{}]',
+      // The form before that: one envelope, or an array of them, in JSON.
+      '{"from":"a","id":2,"body":"a hello there"}',
+      '[{"from":"a","body":3},{"from":"a","body":4}]',
+      // A later version.
+      'v3 a\n{"id":5,"body":5}',
+      'v3 a\n{"body":6}',
+      // Nothing that could be a version.
+      "\n",
+      "",
+    ];
+    for (const batch of batches) deliver(batch);
+    await turn();
+    expect(seen).toEqual([]);
+    // Nothing was answered either: the request's sender could not read the answer.
+    expect(published).toEqual([]);
+    expect(warnings).toEqual([
+      "bus: batches of another version ignored (a deploy under way?)",
+      "bus: batches of another version ignored (a deploy under way?)",
+    ]);
+    // This version's batches are read as before.
+    deliver(`${batchHeader("a")}\n{"body":7}`);
+    expect(seen).toEqual([["a", 7]]);
   });
 
   it("answers requests, and gives up on a process that does not answer in time", async () => {

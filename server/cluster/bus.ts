@@ -15,6 +15,16 @@ export type PacketHandler = (from: string, socketId: string, packet: string) => 
 
 const channelOf = (instance: string) => `${PREFIX}bus:${instance}`;
 
+/**
+ * The form of a batch and of the messages it carries; a batch starts with it. Change it whenever either
+ * changes: during a rolling deploy a process then ignores the other version's batches (their requests go
+ * unanswered, as a busy process's would) instead of misreading them.
+ */
+export const BUS_VERSION = "v2";
+const versionPattern = /^[A-Za-z0-9_.-]{1,16}$/;
+/** The first line of a batch: its version, a space, its sender's name. */
+export const batchHeader = (sender: string) => `${BUS_VERSION} ${sender}`;
+
 /** The line of a packet for a socket: the mark, the socket's id, a space, the packet as its transport sends it. */
 const PACKET_MARK = ">";
 const socketIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
@@ -35,10 +45,10 @@ const SLOW_ANSWER_MS = 300;
  * goes out on one connection, so another process receives it in the order it was sent: a member's requests
  * reach its room's owner in the order the member sent them.
  *
- * A publish is a batch of lines: the sender's name, then one line per message, either an envelope in JSON
- * or a packet for one socket. A packet travels as the text its socket's transport sends, so the process the
- * socket is connected to writes it as it came instead of decoding and encoding a record once more. Neither
- * form has a line break of its own: JSON escapes it inside strings.
+ * A publish is a batch of lines: the bus's version and the sender's name, then one line per message, either
+ * an envelope in JSON or a packet for one socket. A packet travels as the text its socket's transport sends,
+ * so the process the socket is connected to writes it as it came instead of decoding and encoding a record
+ * once more. Neither form has a line break of its own: JSON escapes it inside strings.
  */
 export class Bus {
   private readonly pending = new Map<number, Pending>();
@@ -48,6 +58,8 @@ export class Bus {
   private nextId = 1;
   private closed = false;
   private onSlow: ((to: string) => void) | undefined;
+  /** The other versions whose batches this process has ignored: each is logged once, not once per batch. */
+  private readonly foreign = new Set<string>();
 
   constructor(
     private readonly pub: Pick<Publisher, "publish">,
@@ -131,9 +143,11 @@ export class Bus {
     this.flushQueued = false;
     for (const [to, lines] of this.outbox) {
       this.outbox.delete(to);
-      this.pub.publish(channelOf(to), `${this.self}\n${lines.join("\n")}`).catch((error: unknown) => {
-        this.log.error({ err: error, to }, "bus: publish failed");
-      });
+      this.pub
+        .publish(channelOf(to), `${batchHeader(this.self)}\n${lines.join("\n")}`)
+        .catch((error: unknown) => {
+          this.log.error({ err: error, to }, "bus: publish failed");
+        });
     }
   }
 
@@ -158,7 +172,13 @@ export class Bus {
 
   private receive(text: string, handler: BusHandler, packets: PacketHandler): void {
     const lines = text.split("\n");
-    const from = lines[0];
+    const space = lines[0].indexOf(" ");
+    const version = space < 0 ? "" : lines[0].slice(0, space);
+    if (version !== BUS_VERSION) {
+      this.ignore(version);
+      return;
+    }
+    const from = lines[0].slice(space + 1);
     if (!instanceIdSchema.safeParse(from).success) {
       this.log.warn({}, "bus: message of no known sender dropped");
       return;
@@ -168,6 +188,22 @@ export class Bus {
       if (line.startsWith(PACKET_MARK)) this.receivePacket(from, line, packets);
       else this.receiveOne(from, line, handler);
     }
+  }
+
+  /**
+   * A batch of another version: a process of an older or newer deploy shares the Redis server. Logged once
+   * per version (batches before the tag, with no version of their own, count as one), not once per batch.
+   */
+  private ignore(version: string): void {
+    const name = versionPattern.test(version) ? version : "untagged";
+    if (this.foreign.has(name)) return;
+    // Bounded: what another process writes is not to grow this process's memory.
+    if (this.foreign.size >= 16) return;
+    this.foreign.add(name);
+    this.log.warn(
+      { version: name, ours: BUS_VERSION },
+      "bus: batches of another version ignored (a deploy under way?)",
+    );
   }
 
   private receivePacket(from: string, line: string, packets: PacketHandler): void {
