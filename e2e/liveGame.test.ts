@@ -98,6 +98,22 @@ describe("a private room of three Facebook players", () => {
     ROUND_MS + 90_000,
   );
 
+  it("tells the other two at once who left through Exit game, and they play on with the bot in the seat", async () => {
+    const [asha, bilal, chen] = await privateRoom();
+    // Chen owes no move (Asha names the trump): the others learn of the leave from the leave itself, well
+    // within the turn's 25 s, and not from the bot's first move.
+    const noticed = [asha, bilal].map(({ page }) =>
+      shown(page.getByText("Chen left the table", { exact: true })),
+    );
+    await chen.page.getByRole("button", { name: "Menu", exact: true }).tap();
+    await chen.page.getByRole("button", { name: "Exit game", exact: true }).tap();
+    await expect.poll(() => new URL(chen.page.url()).pathname).toBe("/");
+    await Promise.all(noticed);
+    await asha.page.screenshot({ path: join(ARTIFACTS, "left-the-table.png") });
+    for (const { page } of [asha, bilal]) await shown(plate(page, "Chen (bot)"));
+    await setTrumpAndDeal([asha, bilal]);
+  }, 90_000);
+
   it("shows a chat message in the bubble over the sender's seat on the other phones for 3000 ms", async () => {
     const [asha, bilal, chen] = await privateRoom();
     // A quiet moment: the trump setter may act, and nothing else moves on the tables.

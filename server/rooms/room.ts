@@ -11,7 +11,7 @@ import { checkMove } from "./guards";
 import { fillWithBots, hostOf, statusData } from "./lobby";
 import { returningView } from "./returnView";
 import { type SavedRoom, savedSeat, seatFromSaved } from "./savedRoom";
-import { type Link, personSeat, playerFields, type Seat, tokenHash, withMarks } from "./seats";
+import { type Link, markedName, personSeat, playerFields, type Seat, tokenHash, withMarks } from "./seats";
 import { prepareStep } from "./settle";
 import { copyRecord } from "./snapshot";
 import { inServerOrder } from "./tapOrder";
@@ -468,6 +468,8 @@ export class Room {
       return;
     }
     this.turn.remark(seat);
+    // The others hear it now rather than with the next step, which may be a whole turn away.
+    this.broadcast("LEFT_TABLE", { id: seat.playerId, name: markedName(seat) });
     this.turn.rearm(seat);
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Card, Game, RandomSource } from "../../src/rules";
 import { Deck, sameCard, seededRandom, shuffleDeck } from "../../src/rules";
 import { ManualClock } from "../testing/manualClock";
+import { startWithThree } from "../testing/roomSeats";
 import { Room } from "./room";
 import { SeatBot } from "./seatBot";
 import { owedAfter } from "./turnClock";
@@ -67,15 +68,7 @@ function playedByBots(deck: Card[], steps: number): { seen: Game[]; record: Game
       if (seat === 0 && event === "GAME") seen.push(JSON.parse(JSON.stringify((arg as { data: Game }).data)));
     },
   }));
-  links.forEach((link, seat) => {
-    room.join(link, `device-token-${seat}-0123456789`, {
-      id: null,
-      name: `P${seat}`,
-      image: 1,
-      type: "local",
-    });
-  });
-  room.request(links[2], { gameEvent: "START_GAME" });
+  startWithThree(room, links);
   for (let i = 0; i < steps && clock.advanceToNext(); i++);
   return { seen, record: room.record };
 }

@@ -103,9 +103,14 @@ export function botPlays(seat: Seat): boolean {
 
 export const BOT_SUFFIX = " (bot)";
 
+/** The seat's name as the phones show it: the person's, or theirs with the bot's ending once the bot plays it. */
+export function markedName(seat: Seat): string {
+  return seat.driver === "abandoned" ? `${seat.user.name}${BOT_SUFFIX}` : seat.user.name;
+}
+
 /** Writes the seat's driver onto its player in a record: the name, `bot` and `away` as the phones show them. */
 export function markPlayer(player: Player, seat: Seat): void {
-  player.name = seat.driver === "abandoned" ? `${seat.user.name}${BOT_SUFFIX}` : seat.user.name;
+  player.name = markedName(seat);
   if (seat.driver === "person") delete player.bot;
   else player.bot = true;
   if (seat.driver === "person" && seat.away) player.away = true;

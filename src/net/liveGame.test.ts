@@ -327,6 +327,32 @@ describe("a person leaving the table", () => {
     expect(toasts).toEqual(["Cat left the table"]);
   });
 
+  it("tells the others at once on LEFT_TABLE, draws the seat under the bot's name, and not again with the next record", () => {
+    const { channel, toasts, controller, renderer } = playing();
+    const recorder = renderer as RecordingRenderer;
+    channel.deliver("DISCONNECTED", { id: 2 });
+    channel.deliver("LEFT_TABLE", { id: 2, name: "Cat (bot)" });
+    expect(toasts).toEqual(["Cat left the table"]);
+    expect(controller.gameKavari?.players[2]).toMatchObject({ name: "Cat (bot)", bot: true });
+    expect(controller.gameKavari?.players[2].status).toBeUndefined();
+    // Only the seats' text is drawn again: the record's step is not followed up a second time.
+    expect(recorder.renders).toHaveLength(1);
+    expect(recorder.redraws).toBe(2);
+    channel.deliver("LEFT_TABLE", { id: 2, name: "Cat (bot)" });
+    channel.deliver("GAME", { data: withBot(record({ gameEvent: "DECLARE_WINNER" }), 2, "Cat (bot)") });
+    expect(toasts).toEqual(["Cat left the table"]);
+  });
+
+  it.each([
+    ["the local player's own seat", { id: 1, name: "Ben (bot)" }],
+    ["a seat nobody sits in", { id: 7, name: "Zed (bot)" }],
+    ["a message without a name", { id: 2 }],
+  ])("names nobody on LEFT_TABLE for %s", (_case, message) => {
+    const { channel, toasts } = playing();
+    channel.deliver("LEFT_TABLE", message);
+    expect(toasts).toEqual([]);
+  });
+
   it.each([
     ["no record before", undefined, withBotRecord(2, true), []],
     ["a bot from the start (a filled seat)", withBotRecord(2, true), withBotRecord(2, true), []],

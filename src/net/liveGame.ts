@@ -17,6 +17,7 @@ import {
   readConnected2,
   readDisconnected,
   readGameMessage,
+  readLeftTable,
   readRefused,
   readRoomStatus,
   type SessionRecord,
@@ -275,6 +276,7 @@ export class LiveGame {
       PlayerLeft: () => this.roomEnded(),
       REFUSED: (message) => this.refused(message),
       SEAT_TAKEN: () => this.seatTaken(),
+      LEFT_TABLE: (message) => this.leftTable(message),
     };
     handlers[name](arg);
   }
@@ -385,6 +387,23 @@ export class LiveGame {
     for (const player of game.players) if (player.id === id) player.status = "disconnected";
     // Only the seat's text changes: following the record's event up again would replay its step (a card
     // played twice, a second NEXT_ROUND at a round's end).
+    this.deps.renderer.redraw();
+  }
+
+  /**
+   * A person left for good: the notice now, and the seat under the bot's name, as the next record will have
+   * it (which then names nobody again). As after DISCONNECTED, only the seats' text is drawn again.
+   */
+  private leftTable(arg: unknown): void {
+    const message = readLeftTable(arg);
+    const game = this.deps.controller.gameKavari;
+    if (!message || !game) return;
+    const player = game.players.find((candidate) => candidate.id === message.id);
+    if (!player || player.bot || player.id === this.deps.controller.playerId) return;
+    this.deps.toast?.(leftTableMsg(player.name));
+    player.name = message.name;
+    player.bot = true;
+    delete player.status;
     this.deps.renderer.redraw();
   }
 

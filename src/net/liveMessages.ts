@@ -86,6 +86,11 @@ export function readDisconnected(value: unknown): PlayerId | undefined {
   return readServerMessage("DISCONNECTED", value)?.id;
 }
 
+/** LEFT_TABLE {"id", "name"}: whose seat the bot plays now, and under which name. */
+export function readLeftTable(value: unknown): { id: PlayerId; name: string } | undefined {
+  return readServerMessage("LEFT_TABLE", value);
+}
+
 export function readChatMessage(value: unknown): ChatMessageIn | undefined {
   const message = readServerMessage("msgRecieved", value);
   return message && { senderId: message.player.id, user: message.player.user, text: message.msg.msg };

@@ -15,6 +15,7 @@ export const LIVE_EVENTS = [
   "PlayerLeft",
   "REFUSED",
   "SEAT_TAKEN",
+  "LEFT_TABLE",
 ] as const;
 
 export type LiveEvent = (typeof LIVE_EVENTS)[number];
@@ -36,6 +37,8 @@ export interface ServerMessages {
   REFUSED: { event: string; code: string };
   /** Another connection of the same device took this one's seat: this window is to leave the table. */
   SEAT_TAKEN: Record<string, never>;
+  /** A person left the running game for good (or did not come back in time): the bot plays the seat as `name`. */
+  LEFT_TABLE: { id: PlayerId; name: string };
 }
 
 /*
@@ -104,6 +107,7 @@ export const serverMessageSchemas = {
   PlayerLeft: z.unknown(),
   REFUSED: z.object({ event: z.catch(z.string(), ""), code: z.string() }),
   SEAT_TAKEN: z.unknown(),
+  LEFT_TABLE: z.object({ id: playerIdSchema, name: z.string() }),
 } as const satisfies Record<LiveEvent, z.ZodMiniType>;
 
 export type ServerMessageRead<K extends LiveEvent> = z.infer<(typeof serverMessageSchemas)[K]>;
