@@ -108,6 +108,7 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
           instanceId: config.INSTANCE_ID,
           ttlMs: config.INSTANCE_TTL_MS,
           maxAgeMs: config.RESTORE_MAX_AGE_MS,
+          seatHoldMs: config.SEAT_HOLD_MS,
         },
         rooms,
         clock,

@@ -139,8 +139,8 @@ describe("the bus between processes", () => {
       '{"from":"a","id":2,"body":"a hello there"}',
       '[{"from":"a","body":3},{"from":"a","body":4}]',
       // A later version.
-      'v3 a\n{"id":5,"body":5}',
-      'v3 a\n{"body":6}',
+      'v99 a\n{"id":5,"body":5}',
+      'v99 a\n{"body":6}',
       // Nothing that could be a version.
       "\n",
       "",

@@ -9,6 +9,7 @@ import { ClusterRooms } from "./clusterRooms";
 import { ClusterRouter } from "./clusterRouter";
 import { RoomDirectory } from "./directory";
 import { forwardSchema } from "./forwarding";
+import { HoldLedger } from "./holdLedger";
 import { OwnerDesk } from "./ownerDesk";
 import { encodeEvent, writePacket } from "./packets";
 import { connectPublisher, connectRedis, PREFIX } from "./redisClient";
@@ -21,6 +22,8 @@ export interface ClusterSettings {
   ttlMs: number;
   /** A running game's last step is kept this long (RESTORE_MAX_AGE_MS) for another process to take up. */
   maxAgeMs: number;
+  /** A seat hold's lifetime (SEAT_HOLD_MS), which its entry in the group's hold ledger shares. */
+  seatHoldMs: number;
 }
 
 /** This process's part in a group of server processes that share one Redis server. */
@@ -94,6 +97,7 @@ export async function openCluster(
     (room, reason) => desk.roomEnded(room, reason),
     clock,
     settings.ttlMs,
+    new HoldLedger(redis, settings.seatHoldMs),
   );
   registry.observe(rooms);
   const router = new ClusterRouter(
@@ -113,7 +117,9 @@ export async function openCluster(
       }
       switch (message.data.kind) {
         case "hold":
-          return rooms.holdHere(message.data.roomId, message.data.token);
+          return rooms.holdHere(message.data.roomId, message.data.token, message.data.stamp);
+        case "release":
+          return rooms.releaseHere(message.data.roomId, message.data.tokenHash, message.data.stamp);
         case "ended":
           return router.roomEnded(from, message.data.roomId, message.data.socketId);
         case "moved":

@@ -25,7 +25,7 @@ async function member(instanceId: string) {
     chatMaxLength: 50,
   });
   const cluster = await openCluster(
-    { redisUrl: redis.url, instanceId, ttlMs: TTL_MS, maxAgeMs: 60_000 },
+    { redisUrl: redis.url, instanceId, ttlMs: TTL_MS, maxAgeMs: 60_000, seatHoldMs: 1000 },
     registry,
     clock,
     log,

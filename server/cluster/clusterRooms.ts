@@ -9,9 +9,11 @@ import {
   roomIdOrNothing,
 } from "../rooms/registry";
 import type { EndReason, Room, RoomType } from "../rooms/room";
+import { tokenHash } from "../rooms/seats";
 import type { Bus, BusLog } from "./bus";
 import type { RoomDirectory } from "./directory";
 import { holdAnswerSchema } from "./forwarding";
+import type { HeldSeat, HoldLedger } from "./holdLedger";
 
 /** How often "start" takes another promised seat when its owner turns out to have none (its count lagged). */
 const CLAIM_ATTEMPTS = 5;
@@ -26,6 +28,8 @@ const ID_ATTEMPTS = 10;
 /**
  * The room API of a scaled-out process: new rooms open here and are listed in the shared directory, and a
  * seat in another process's room is held by that process, the only one that knows its seats for sure.
+ * A caller holds one seat in the whole group: each hold given is written to the ledger, and the one it
+ * replaces, wherever it is, is given up.
  */
 export class ClusterRooms implements RoomService, RoomObserver {
   /** This process's rooms that the directory lists. */
@@ -34,6 +38,8 @@ export class ClusterRooms implements RoomService, RoomObserver {
   private readonly silent = new Map<string, number>();
   /** Processes that answered a hold just now (a "no seat" answer is still an answer). */
   private readonly answered = new Set<string>();
+  /** Names this process's holds apart from each other and from every other process's. */
+  private holdsMade = 0;
 
   constructor(
     private readonly registry: RoomRegistry,
@@ -44,6 +50,7 @@ export class ClusterRooms implements RoomService, RoomObserver {
     private readonly clock: Timers,
     /** How long an unanswering process is passed by: its heartbeat's lifetime, after which it is dead or back. */
     private readonly silentForMs: number,
+    private readonly ledger: HoldLedger,
   ) {}
 
   /**
@@ -53,22 +60,23 @@ export class ClusterRooms implements RoomService, RoomObserver {
    */
   async start(caller: string): Promise<RoomReply> {
     if (this.registry.draining) return { error: true };
-    // A caller holds one seat per process; a hold in another process's room runs out by itself.
+    // The caller's holds here go at once; one in another process's room goes once the ledger names the new one.
     this.registry.releaseHolds(caller);
+    const stamp = this.newStamp();
     const skipped = this.unanswering();
     for (let attempt = 0; attempt < ID_ATTEMPTS; attempt++) {
       const room = this.registry.open(PUBLIC_ROOM);
-      room.hold(caller);
+      room.hold(caller, stamp);
       for (let claims = 0; claims < CLAIM_ATTEMPTS; claims++) {
         const free = room.freeSeats;
         const found = await this.directory.openOrClaim(room.id, free, skipped);
         if ("taken" in found) break;
-        if ("opened" in found) return this.listedNow(room, free);
+        if ("opened" in found) return this.recorded(caller, stamp, this.listedNow(room, free));
         const { owner, roomId } = found.claimed;
-        const type = await this.holdAt(owner, roomId, caller, HOLD_ANSWER_MS);
+        const type = await this.holdAt(owner, roomId, caller, stamp, HOLD_ANSWER_MS);
         if (type !== undefined) {
           room.dispose("EMPTY");
-          return { roomId, type };
+          return this.recorded(caller, stamp, { roomId, type }, owner);
         }
         if (owner !== this.directory.self && !this.answered.has(owner)) {
           this.silent.set(owner, this.clock.now());
@@ -77,7 +85,8 @@ export class ClusterRooms implements RoomService, RoomObserver {
       }
       // The id is another live room's, or every promised seat fell through: list this room by itself.
       const free = room.freeSeats;
-      if (await this.directory.register(room.id, PUBLIC_ROOM, free)) return this.listedNow(room, free);
+      if (await this.directory.register(room.id, PUBLIC_ROOM, free))
+        return this.recorded(caller, stamp, this.listedNow(room, free));
       room.dispose("EMPTY");
     }
     this.log.error({}, "rooms: no free room id");
@@ -87,32 +96,47 @@ export class ClusterRooms implements RoomService, RoomObserver {
   async create(caller: string): Promise<RoomReply> {
     if (this.registry.draining) return { error: true };
     this.registry.releaseHolds(caller);
-    return this.openListed(PRIVATE_ROOM, caller);
+    const stamp = this.newStamp();
+    return this.recorded(caller, stamp, await this.openListed(PRIVATE_ROOM, caller, stamp));
   }
 
   async join(roomId: string, caller: string): Promise<RoomReply> {
     const id = roomIdOrNothing(roomId);
     if (id === undefined) return { error: true };
-    if (this.registry.get(id)) return this.registry.join(id, caller);
+    const stamp = this.newStamp();
+    if (this.registry.get(id)) return this.recorded(caller, stamp, this.registry.join(id, caller, stamp));
     this.registry.releaseHolds(caller);
     const owner = await this.directory.ownerOf(id);
     if (!owner || owner === this.directory.self) return { error: true };
-    const type = await this.holdAt(owner, id, caller);
-    return type === undefined ? { error: true } : { roomId: id, type };
+    const type = await this.holdAt(owner, id, caller, stamp);
+    return type === undefined ? { error: true } : this.recorded(caller, stamp, { roomId: id, type }, owner);
   }
 
   /** Another process promised a player a seat here: this process's room decides whether there is one. */
-  holdHere(roomId: string, caller: string): { type: RoomType } | false {
+  holdHere(roomId: string, caller: string, stamp: string): { type: RoomType } | false {
     const room = this.registry.get(roomId);
     if (!room) {
       // Listed but gone here: the entry outlived its room (this process restarted under the same name).
       void this.directory.remove(roomId).catch((error: unknown) => this.failed(error));
       return false;
     }
-    if (room.hold(caller)) return { type: room.type };
+    if (room.hold(caller, stamp)) return { type: room.type };
     // The claim counted a seat the room no longer has: put the true count back.
     this.seatsChanged(room);
     return false;
+  }
+
+  /** The caller of this hold here holds a seat elsewhere now (`token` is its device token's hash). */
+  releaseHere(roomId: string, token: string, stamp: string): true {
+    this.registry.get(roomId)?.releaseStamped(token, stamp);
+    return true;
+  }
+
+  /** The hold's caller sits in its seat now: it holds nothing, and a hold it makes next replaces none. */
+  holdUsed(room: Room, token: string, stamp: string): void {
+    this.ledger
+      .drop(token, { owner: this.directory.self, roomId: room.id, stamp })
+      .catch((error: unknown) => this.log.error({ err: error }, "rooms: hold ledger write failed"));
   }
 
   seatsChanged(room: Room): void {
@@ -136,14 +160,15 @@ export class ClusterRooms implements RoomService, RoomObserver {
     owner: string,
     roomId: string,
     caller: string,
+    stamp: string,
     timeoutMs?: number,
   ): Promise<RoomType | undefined> {
     if (owner === this.directory.self) {
-      const held = this.holdHere(roomId, caller);
+      const held = this.holdHere(roomId, caller, stamp);
       return held ? held.type : undefined;
     }
     this.answered.delete(owner);
-    const reply = await this.bus.request(owner, { kind: "hold", roomId, token: caller }, timeoutMs);
+    const reply = await this.bus.request(owner, { kind: "hold", roomId, token: caller, stamp }, timeoutMs);
     if (reply !== undefined) {
       this.answered.add(owner);
       this.silent.delete(owner);
@@ -167,16 +192,59 @@ export class ClusterRooms implements RoomService, RoomObserver {
     return { roomId: room.id, type: room.type };
   }
 
-  private async openListed(type: RoomType, caller: string): Promise<RoomReply> {
+  private async openListed(type: RoomType, caller: string, stamp: string): Promise<RoomReply> {
     for (let attempt = 0; attempt < ID_ATTEMPTS; attempt++) {
       const room = this.registry.open(type);
-      room.hold(caller);
+      room.hold(caller, stamp);
       const free = room.freeSeats;
       if (await this.directory.register(room.id, type, free)) return this.listedNow(room, free);
       room.dispose("EMPTY");
     }
     this.log.error({}, "rooms: no free room id");
     return { error: true };
+  }
+
+  private newStamp(): string {
+    this.holdsMade += 1;
+    return `${this.directory.self}.${this.holdsMade}`;
+  }
+
+  /**
+   * The seat held for the caller (of `owner`'s room) is its one hold in the group from now on, and the hold
+   * it replaces goes. Answered only once the ledger is written, so a caller's next call, wherever it lands,
+   * replaces this hold in turn. Should Redis fail, the caller keeps the seat (and may hold another).
+   */
+  private async recorded(
+    caller: string,
+    stamp: string,
+    reply: RoomReply,
+    owner = this.directory.self,
+  ): Promise<RoomReply> {
+    if ("error" in reply) return reply;
+    const token = tokenHash(caller);
+    const seat: HeldSeat = { owner, roomId: reply.roomId, stamp };
+    try {
+      const before = await this.ledger.claim(token, seat);
+      // Asking again for the same room keeps that room's hold, now under this call's name.
+      if (before && (before.owner !== owner || before.roomId !== seat.roomId))
+        await this.replaced(token, before);
+    } catch (error) {
+      this.log.error({ err: error }, "rooms: hold ledger write failed");
+    }
+    return reply;
+  }
+
+  /**
+   * The hold replaced goes before the caller is answered, so the seat is free for whoever asks next; an
+   * owner that does not answer in time is not waited for (its hold runs out by itself).
+   */
+  private async replaced(token: string, before: HeldSeat): Promise<void> {
+    if (before.owner === this.directory.self) {
+      this.releaseHere(before.roomId, token, before.stamp);
+      return;
+    }
+    const release = { kind: "release", roomId: before.roomId, tokenHash: token, stamp: before.stamp };
+    await this.bus.request(before.owner, release, HOLD_ANSWER_MS);
   }
 
   private failed(error: unknown): void {

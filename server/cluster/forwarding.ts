@@ -8,6 +8,10 @@ const roomId = z.string().min(1).max(32);
 const socketId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
 /** The handshake's device token, or the random stand-in the socket edge gives a socket that sent none. */
 const token = z.string().regex(/^(anon-[0-9a-f]{32}|[A-Za-z0-9_-]{16,128})$/);
+/** A device token's sha-256 (tokenHash), where the token itself need not travel. */
+const tokenHash = z.string().regex(/^[0-9a-f]{64}$/);
+/** A hold's name among its caller's holds: the process that made it and a count. */
+const stampSchema = z.string().regex(/^[A-Za-z0-9_.-]{1,96}$/);
 
 /**
  * What one process asks of another. A member's message names the socket it came from and nothing else of
@@ -15,8 +19,10 @@ const token = z.string().regex(/^(anon-[0-9a-f]{32}|[A-Za-z0-9_-]{16,128})$/);
  * (`user`, `data`, `msg`) again with the socket edge's own schemas.
  */
 export const forwardSchema = z.discriminatedUnion("kind", [
-  /** A seat held for the room API's caller, named by its device token. */
-  z.object({ kind: z.literal("hold"), roomId, token }),
+  /** A seat held for the room API's caller, named by its device token; `stamp` names the hold. */
+  z.object({ kind: z.literal("hold"), roomId, token, stamp: stampSchema }),
+  /** The caller holds a seat elsewhere now: the hold of that name goes, unless the caller asked again since. */
+  z.object({ kind: z.literal("release"), roomId, tokenHash, stamp: stampSchema }),
   z.object({ kind: z.literal("join"), roomId, socketId, token, user: z.unknown() }),
   z.object({ kind: z.literal("game"), roomId, socketId, data: z.unknown() }),
   z.object({ kind: z.literal("chat"), roomId, socketId, msg: z.unknown() }),
@@ -34,7 +40,10 @@ export const forwardSchema = z.discriminatedUnion("kind", [
 ]);
 
 export type Forward = z.infer<typeof forwardSchema>;
-export type MemberForward = Exclude<Forward, { kind: "hold" | "ended" | "moved" | "deliver" | "adopt" }>;
+export type MemberForward = Exclude<
+  Forward,
+  { kind: "hold" | "release" | "ended" | "moved" | "deliver" | "adopt" }
+>;
 
 /** The owner's answer to "hold": the room's type, or no seat. */
 export const holdAnswerSchema = z.union([

@@ -3,6 +3,7 @@ import { seededRandom } from "../../src/rules";
 import { ManualClock } from "../testing/manualClock";
 import { RoomRegistry } from "./registry";
 import type { Link } from "./room";
+import { tokenHash } from "./seats";
 
 const user = (name: string) => ({ id: null, name, image: 3, type: "local" as const });
 const token = (n: number) => `device-token-${String(n).padStart(4, "0")}-abcdef`;
@@ -67,5 +68,53 @@ describe("the registry's rooms by device token and by free seats", () => {
     // The hold ran out: its seat is free again, and the next two callers fill the room.
     expect([502, 503].map((n) => rooms.start(token(n)))).toEqual([first, first]);
     expect(rooms.start(token(504))).not.toEqual(first);
+  });
+});
+
+describe("a stamped hold (the name a group of processes knows a caller's one hold by)", () => {
+  it("goes only when it is released under its own name, and keeps its time when renamed", () => {
+    const { clock, rooms } = registry();
+    const room = rooms.open(0);
+    room.join(link("host"), token(9), user("Host"));
+    const hash = tokenHash(token(1));
+    room.hold(token(1), "a.1");
+    clock.advance(400);
+    // A caller that asked for this room again since is not sent away by the release of its older hold.
+    for (const [stamp, release] of [
+      ["a.2", "a.1"],
+      ["a.3", "a.0"],
+    ]) {
+      room.hold(token(1), stamp);
+      room.releaseStamped(hash, release);
+      expect(room.holdsFor(token(1))).toBe(true);
+    }
+    // The renamed hold runs out when the first one would have: asking on keeps no seat.
+    clock.advance(600);
+    expect([room.holdsFor(token(1)), room.freeSeats]).toEqual([false, 2]);
+    room.hold(token(1), "a.4");
+    room.hold(token(2), "b.1");
+    // Another caller's hash under the same name is no release of this hold.
+    room.releaseStamped(tokenHash(token(2)), "a.4");
+    expect(room.freeSeats).toBe(0);
+    room.releaseStamped(hash, "a.4");
+    expect([room.holdsFor(token(1)), room.holdsFor(token(2)), room.freeSeats]).toEqual([false, true, 1]);
+  });
+
+  it("is told used when its caller takes the seat; an unnamed hold is not", () => {
+    const { rooms } = registry();
+    const used: unknown[] = [];
+    rooms.observe({
+      seatsChanged: () => {},
+      ended: () => {},
+      holdUsed: (room, hash, stamp) => used.push([room.id, hash, stamp]),
+    });
+    const room = rooms.open(0);
+    room.hold(token(1), "a.1");
+    room.hold(token(2));
+    room.join(link("s1"), token(1), user("Ann"));
+    room.join(link("s2"), token(2), user("Ben"));
+    // Joining again from the same device uses no hold.
+    room.join(link("s1"), token(1), user("Ann"));
+    expect(used).toEqual([[room.id, tokenHash(token(1)), "a.1"]]);
   });
 });

@@ -26,6 +26,8 @@ export interface RoomObserver {
   seatsChanged(room: Room): void;
   /** `SAVED`: the room is kept for another process to take up, not over for its members. */
   ended(room: Room, reason: EndReason): void;
+  /** A JOIN_ROOM took the seat a stamped hold kept (`token` is the device token's hash). */
+  holdUsed?(room: Room, token: string, stamp: string): void;
 }
 
 /** The live rooms of this process, by id; a disposed room leaves it at once. */
@@ -45,7 +47,7 @@ export class RoomRegistry implements RoomService {
   private readonly withFreeSeats = new Set<Room>();
 
   constructor(
-    private readonly deps: Omit<RoomDeps, "onDispose" | "onSeatsChanged">,
+    private readonly deps: Omit<RoomDeps, "onDispose" | "onSeatsChanged" | "onHoldUsed">,
     private readonly makeId: () => string = newRoomId,
   ) {}
 
@@ -103,11 +105,12 @@ export class RoomRegistry implements RoomService {
     return { roomId: room.id, type: room.type };
   }
 
-  join(roomId: string, caller: string): RoomReply {
+  /** `stamp`: see Room.hold. */
+  join(roomId: string, caller: string, stamp?: string): RoomReply {
     const room = this.get(roomId);
     if (!room || this.isDraining) return { error: true };
     this.releaseHolds(caller, room);
-    return room.hold(caller) ? { roomId: room.id, type: room.type } : { error: true };
+    return room.hold(caller, stamp) ? { roomId: room.id, type: room.type } : { error: true };
   }
 
   /** The caller's holds in this process's rooms go, but for the one in `except`. */
@@ -216,6 +219,7 @@ export class RoomRegistry implements RoomService {
         this.index(changed, true);
         this.observer?.seatsChanged(changed);
       },
+      onHoldUsed: (room, token, stamp) => this.observer?.holdUsed?.(room, token, stamp),
     };
   }
 }

@@ -46,6 +46,14 @@ export interface RoomDeps {
   onStep?(room: Room): void;
   /** Its free seats changed (a hold given or run out, a seat taken or given up, the game started). */
   onSeatsChanged?(room: Room): void;
+  /** A JOIN_ROOM took the seat a stamped hold kept: `token` is the device token's hash. */
+  onHoldUsed?(room: Room, token: string, stamp: string): void;
+}
+
+/** A seat kept for a caller on the way; `stamp` names it among that caller's holds in a group of processes. */
+interface Hold {
+  timer: unknown;
+  stamp: string | undefined;
 }
 
 /** 0 is a private room (made by "create"), 1 a public one (formed by "start"). */
@@ -64,9 +72,8 @@ export type RoomPhase = "WAITING" | "PLAYING" | "ENDED";
 export class Room {
   private phaseNow: RoomPhase = "WAITING";
   private readonly seats: Array<Seat | undefined> = Array.from({ length: SEATS }, () => undefined);
-  private readonly holds = new Set<unknown>();
-  /** Whose each hold is: the device token of the room API's caller, one hold per token. */
-  private readonly holders = new Map<string, unknown>();
+  /** The seats held, by the device token of the room API's caller they are for: one hold per token. */
+  private readonly holders = new Map<string, Hold>();
   private startTimer: unknown;
   private fillTimer: unknown;
   private fillAt = 0;
@@ -109,7 +116,7 @@ export class Room {
 
   /** Seats neither taken nor held for someone on the way. */
   get freeSeats(): number {
-    return this.phaseNow === "WAITING" ? SEATS - this.seated - this.holds.size : 0;
+    return this.phaseNow === "WAITING" ? SEATS - this.seated - this.holders.size : 0;
   }
 
   /** The server's own record (settled after the last step); for tests and diagnostics. */
@@ -120,18 +127,23 @@ export class Room {
   /**
    * Keeps a seat for the caller the room API has just sent here (named by its device token), for a short
    * while. Asking again keeps the hold it has, and its time: a caller cannot keep a seat by asking on.
+   * Scaled out, `stamp` names the hold as the group's one hold of this caller; asking again renames it.
    */
-  hold(token: string): boolean {
+  hold(token: string, stamp?: string): boolean {
+    const kept = this.holders.get(token);
+    if (kept) {
+      if (stamp !== undefined) kept.stamp = stamp;
+      return true;
+    }
     const hash = tokenHash(token);
-    if (this.holders.has(token) || this.seats.some((seat) => seat?.token === hash)) return true;
+    if (this.seats.some((seat) => seat?.token === hash)) return true;
     if (this.freeSeats <= 0) return false;
-    const handle = this.deps.clock.setTimeout(() => {
-      this.holds.delete(handle);
-      if (this.holders.get(token) === handle) this.holders.delete(token);
+    const held: Hold = { timer: undefined, stamp };
+    held.timer = this.deps.clock.setTimeout(() => {
+      if (this.holders.get(token) === held) this.holders.delete(token);
       if (!this.disposeIfEmpty()) this.seatsChanged();
     }, this.deps.seatHoldMs);
-    this.holds.add(handle);
-    this.holders.set(token, handle);
+    this.holders.set(token, held);
     this.seatsChanged();
     return true;
   }
@@ -151,6 +163,20 @@ export class Room {
   release(token: string): void {
     if (!this.dropHold(token)) return;
     if (!this.disposeIfEmpty()) this.seatsChanged();
+  }
+
+  /**
+   * Gives up the hold of the device token with this hash (tokenHash) if it is still the one named `stamp`:
+   * a newer hold of the same caller, in another room, replaced it. A hold renamed since (the caller asked
+   * for this room again) stays.
+   */
+  releaseStamped(hash: string, stamp: string): void {
+    for (const [token, held] of this.holders) {
+      if (held.stamp === stamp && tokenHash(token) === hash) {
+        this.release(token);
+        return;
+      }
+    }
   }
 
   /**
@@ -177,13 +203,13 @@ export class Room {
     const hash = tokenHash(token);
     const own = this.seats.find((seat) => seat?.token === hash);
     if (own) {
-      this.dropHold(token);
+      this.holdUsed(token, hash);
       this.comeBack(own, link);
       return true;
     }
     if (this.phaseNow !== "WAITING" || this.seated >= SEATS) return this.invalid(link);
     // Only the caller's own hold, or a seat nobody holds: a hold is no ticket for whoever comes first.
-    if (!this.dropHold(token) && this.freeSeats <= 0) return this.invalid(link);
+    if (!this.holdUsed(token, hash) && this.freeSeats <= 0) return this.invalid(link);
     const index = this.seats.indexOf(undefined);
     const seat = personSeat(index, hash, user, link, this.joins++);
     this.seats[index] = seat;
@@ -315,9 +341,7 @@ export class Room {
       "room ended",
     );
     this.phaseNow = "ENDED";
-    for (const handle of this.holds) this.deps.clock.clearTimeout(handle);
-    this.holds.clear();
-    this.holders.clear();
+    this.dropHolds();
     this.clearStartTimers();
     this.turn.clear();
     for (const seat of this.seats) {
@@ -411,9 +435,7 @@ export class Room {
   private start(): void {
     this.clearStartTimers();
     // Nobody else can be seated now: the seats promised to players on the way go.
-    for (const handle of this.holds) this.deps.clock.clearTimeout(handle);
-    this.holds.clear();
-    this.holders.clear();
+    this.dropHolds();
     const game = Game();
     for (const seat of this.seats) {
       if (!seat) continue;
@@ -485,7 +507,7 @@ export class Room {
   }
 
   private disposeIfEmpty(): boolean {
-    if (this.phaseNow !== "WAITING" || this.seated > 0 || this.holds.size > 0) return false;
+    if (this.phaseNow !== "WAITING" || this.seated > 0 || this.holders.size > 0) return false;
     this.dispose("EMPTY");
     return true;
   }
@@ -519,13 +541,24 @@ export class Room {
     );
   }
 
-  private dropHold(token: string): boolean {
-    const handle = this.holders.get(token);
-    if (handle === undefined) return false;
+  private dropHold(token: string): Hold | undefined {
+    const held = this.holders.get(token);
+    if (held === undefined) return undefined;
     this.holders.delete(token);
-    this.deps.clock.clearTimeout(handle);
-    this.holds.delete(handle);
-    return true;
+    this.deps.clock.clearTimeout(held.timer);
+    return held;
+  }
+
+  /** The caller's JOIN_ROOM takes the seat its hold kept; answers whether there was one. */
+  private holdUsed(token: string, hash: string): boolean {
+    const held = this.dropHold(token);
+    if (held?.stamp !== undefined) this.deps.onHoldUsed?.(this, hash, held.stamp);
+    return held !== undefined;
+  }
+
+  private dropHolds(): void {
+    for (const held of this.holders.values()) this.deps.clock.clearTimeout(held.timer);
+    this.holders.clear();
   }
 
   private invalid(link: Link): false {
