@@ -162,14 +162,24 @@ describe("a private room of three Facebook players", () => {
     expect([...sides].sort()).toEqual(["name-plate plate-1", "name-plate plate-2"]);
 
     // Escape closes the panel as its close button does: from the message field, and straight after it opens
-    // (the panel takes the keyboard's focus).
+    // (the panel takes the keyboard's focus). However it closes, the focus goes back to the Chat button.
     const chatPanel = asha.page.getByRole("complementary", { name: "Chat" });
+    const chatButton = asha.page.getByRole("button", { name: "Chat", exact: true });
+    const focusedChatButton = () =>
+      expect.poll(() => chatButton.evaluate((button) => button === document.activeElement)).toBe(true);
     await field.press("Escape");
     await gone(chatPanel);
-    await asha.page.getByRole("button", { name: "Chat", exact: true }).click();
+    await focusedChatButton();
+    await chatButton.click();
     await shown(field);
     await asha.page.keyboard.press("Escape");
     await gone(chatPanel);
+    await focusedChatButton();
+    await asha.page.keyboard.press("Enter");
+    await shown(field);
+    await asha.page.getByRole("button", { name: "Close chat", exact: true }).click();
+    await gone(chatPanel);
+    await focusedChatButton();
   });
 });
 

@@ -36,10 +36,21 @@ export function ChatPanel({ chat }: { chat: ChatController }) {
     if (element) element.scrollTop = element.scrollHeight;
   }, [rows.length]);
 
+  // What had the keyboard's focus as the panel opened: the Chat button that opened it.
+  const opener = useRef<HTMLElement | null>(null);
   // The panel takes the keyboard's focus as it opens, so Escape (below) closes it at once: in the same task
   // that shows it, since an effect comes a frame later and a key pressed meanwhile would miss the panel.
+  // Closing gives the focus back to the opener, which would otherwise drop to the page with the hidden panel.
   useLayoutEffect(() => {
-    if (open) panel.current?.focus({ preventScroll: true });
+    if (open) {
+      const focused = document.activeElement;
+      opener.current = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+      panel.current?.focus({ preventScroll: true });
+      return;
+    }
+    const element = opener.current;
+    opener.current = null;
+    if (element?.isConnected) element.focus({ preventScroll: true });
   }, [open]);
 
   return (
