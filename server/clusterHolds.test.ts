@@ -137,6 +137,17 @@ describe.skipIf(!source)("one seat hold per caller in a group of processes", { t
     }
   });
 
+  it("keeps a table that one caller asks for again and again listed with its true free seats", async () => {
+    const caller = deviceToken();
+    for (const via of ["b", "a", "b", "a", "b", "a", "a"] as const) await call(via, "start", caller);
+    expect(heldFor(caller)).toHaveLength(1);
+    // Each start's claim counted one seat less; the owner puts its own count back, so honest players
+    // still sit down at this caller's table instead of each at a new one.
+    const table = heldFor(caller)[0];
+    const honest = [await call("a", "start", deviceToken()), await call("b", "start", deviceToken())];
+    expect(honest).toEqual([table, table]);
+  });
+
   it("lets a friend who was sent to a public table join a private room through the other process", async () => {
     const host = deviceToken();
     const roomId = await call("a", "create", host);

@@ -120,10 +120,12 @@ export class ClusterRooms implements RoomService, RoomObserver {
       void this.directory.remove(roomId).catch((error: unknown) => this.failed(error));
       return false;
     }
-    if (room.hold(caller, stamp)) return { type: room.type };
-    // The claim counted a seat the room no longer has: put the true count back.
-    this.seatsChanged(room);
-    return false;
+    const free = room.freeSeats;
+    const held = room.hold(caller, stamp);
+    // The claim counted a seat the room no longer has, or one the caller already held or sat in: put the
+    // true count back, or one caller asking again and again would leave its table listed as full.
+    if (!held || room.freeSeats === free) this.seatsChanged(room);
+    return held ? { type: room.type } : false;
   }
 
   /** The caller of this hold here holds a seat elsewhere now (`token` is its device token's hash). */
