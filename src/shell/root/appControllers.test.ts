@@ -48,6 +48,7 @@ function start(stored: Record<string, string> = {}) {
     leaveRoom: (roomId) => left.push(roomId),
     resetAppearance: () => {},
     defer: (job) => clock.defer(job),
+    afterPaint: (job) => clock.defer(job),
   });
   /** The first route entered, as the router does it: guard, screen, then the hook. */
   const enter = (path: string) => {

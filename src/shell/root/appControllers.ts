@@ -41,6 +41,8 @@ export interface AppControllerDeps {
   resetAppearance(): void;
   /** Runs a job once the current call is over (a microtask in the browser). */
   defer(job: () => void): void;
+  /** Runs a job the screen does not wait for, once the screen is drawn (after the next paint in the browser). */
+  afterPaint(job: () => void): void;
 }
 
 export interface AppControllers {
@@ -163,7 +165,8 @@ export function createAppControllers(deps: AppControllerDeps): AppControllers {
         rooms,
         errService: dialogs.errService,
         dialogs: dialogs.dialogs,
-        authGet: () => void auth.get(),
+        // The home screen does not use the answer, so the request waits until the screen is drawn.
+        authGet: () => deps.afterPaint(() => void auth.get()),
         xp,
         showLogin: () => gameCtrl.showLogin(),
         showSettings: () => gameCtrl.showSettings(),
