@@ -5,7 +5,8 @@
  * join again on reconnect (as the app's channel does) play a few moves, and the server gets the signal.
  * One process: a new process starts on the same port and data. Prints one JSON line per run: the SIGTERM's
  * exit time, the new process's start to its first healthy answer, and the signal to the last of the three
- * seats back (its CONNECTED_2 and GAME), which includes the clients' own reconnection back-off.
+ * seats back (its CONNECTED_2 and GAME), which includes the clients' own reconnection back-off. A phone
+ * not seated, or not back, within PHONES_WAIT_MS (a room lost on the way) stops the bench with its name.
  * `--cluster`: two scaled-out processes share a throwaway redis-server (INSTANCE_TTL_MS `--ttl-ms`, 15000 as
  * by default); the room's owner gets the signal and the other process takes the game up (bench/restart/cluster.ts).
  */

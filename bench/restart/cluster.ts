@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { failover } from "../../server/testing/failover";
 import { startTestRedis } from "../../server/testing/redisServer";
-import { allBack, freePort, seatPhones, startServer, stopped } from "./phones";
+import { allBack, freePort, PHONES_WAIT_MS, seatPhones, startServer, stopped } from "./phones";
 
 export async function clusterRun(bundle: string, signal: "SIGTERM" | "SIGKILL", ttlMs: number) {
   const redis = await startTestRedis();
@@ -34,7 +34,8 @@ export async function clusterRun(bundle: string, signal: "SIGTERM" | "SIGKILL", 
   try {
     // A crash loses what has not reached Redis: the step just made is there a moment later.
     if (signal === "SIGKILL") await new Promise((resolve) => setTimeout(resolve, 100));
-    const back = allBack(phones);
+    // A crash that the closed connections do not give away is found by the heartbeat's expiry.
+    const back = allBack(phones, Math.max(PHONES_WAIT_MS, ttlMs + 30_000));
     const start = performance.now();
     a.kill(signal);
     await stopped(a);
