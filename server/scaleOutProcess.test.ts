@@ -18,6 +18,7 @@ import {
   roundOver,
 } from "./testing/livePlayers";
 import { redisAvailable, startTestRedis, type TestRedis } from "./testing/redisServer";
+import { untilStepAt } from "./testing/savedRooms";
 import { freePort, SOURCE_ENTRY, startServerProcess } from "./testing/serverProcess";
 import type { TestClient } from "./testing/testClient";
 
@@ -58,12 +59,8 @@ async function serverProcess(url: string, name: string) {
 async function stepKept(url: string, roomId: string, gameTurn: number): Promise<void> {
   const client = await connectRedis(url, () => {});
   try {
-    for (let attempt = 0; attempt < 200; attempt++) {
-      const state = await client.hGet(`kavari:step:${roomId}`, "state");
-      if (state && (JSON.parse(state) as { lastStep: Game }).lastStep.gameTurn === gameTurn) return;
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-    throw new Error(`Redis never held turn ${gameTurn} of ${roomId}`);
+    const key = `kavari:step:${roomId}`;
+    await untilStepAt(async () => (await client.hGet(key, "state")) ?? undefined, gameTurn, `Redis's ${key}`);
   } finally {
     await client.close();
   }

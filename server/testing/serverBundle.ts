@@ -1,15 +1,22 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../scripts/buildServer";
+import { SOURCE_ENTRY } from "./serverProcess";
 
 /**
- * The bundle `npm start` runs, built into a folder of the calling test's own; inside the project, as its
- * packages stay outside the bundle and load from node_modules. Answers the bundle's main file and its removal.
+ * The two ways the server process runs, as node's arguments by name: from its sources under tsx, and from
+ * the bundle `npm start` runs. The bundle is built before the calling file's tests into a folder of its own,
+ * inside the project as its packages stay outside the bundle and load from node_modules, and removed after.
  */
-export async function testBundle(): Promise<{ main: string; remove: () => void }> {
+export function sourceAndBundle(): Array<[string, string[]]> {
   mkdirSync(join("node_modules", ".cache"), { recursive: true });
   const dir = mkdtempSync(join("node_modules", ".cache", "server-bundle-"));
   const main = join(dir, "main.js");
-  await buildServer(main);
-  return { main, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  beforeAll(() => buildServer(main), 30_000);
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  return [
+    ["its sources under tsx", SOURCE_ENTRY],
+    ["its bundle", [main]],
+  ];
 }
