@@ -5,6 +5,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type LogLevel, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
+import { inlineEntryPlugin } from "./scripts/inlineEntryPlugin";
 
 /** The table's felt: the installed app's splash and title bar match the in-page splash and theme colour. */
 const FELT_DARK = "#123d25";
@@ -99,6 +100,8 @@ export default defineConfig({
         },
       },
     }),
+    // The home screen's module and stylesheet come inside index.html, saving the round trip for them.
+    inlineEntryPlugin(),
     // A brotli and a gzip copy beside every text file, made once here rather than by the server on each request;
     // the server sends the one the browser accepts (preCompressed). Pictures and sounds are compressed already.
     compression({

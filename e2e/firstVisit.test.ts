@@ -55,15 +55,20 @@ describe("a phone's first visit", () => {
     expect(stored.filter((path) => path.startsWith("/assets/sounds/"))).toHaveLength(5);
     expect(stored).toContain("/assets/img/avatars.png");
 
+    const shell = all.find(({ path, byWorker }) => path === "/" && !byWorker);
+    expect(shell?.headers["cache-control"]).toBe("no-cache");
+    expect(shell?.headers["content-encoding"]).toBe("br");
+    // The home screen's module and stylesheet come inside the shell: the page fetches no bundle of its own.
+    const entryFiles = /^\/assets\/index-[\w-]{8}\.(js|css)$/;
+    expect(all.filter(({ path, byWorker }) => entryFiles.test(path) && !byWorker)).toEqual([]);
+    // The worker stores the other bundles, compressed and kept for a year (their names change with them).
     const bundles = all.filter(
-      ({ path, byWorker }) => /^\/assets\/index-[\w-]{8}\.(js|css)$/.test(path) && !byWorker,
+      ({ path, byWorker }) => /^\/assets\/[\w-]+-[\w-]{8}\.js$/.test(path) && byWorker,
     );
-    expect(bundles.map(({ path }) => path.split(".").pop()).sort()).toEqual(["css", "js"]);
+    expect(bundles.length).toBeGreaterThan(3);
     for (const { headers } of bundles) {
       expect(headers["content-encoding"]).toBe("br");
       expect(headers["cache-control"]).toBe("public, max-age=31536000, immutable");
     }
-    const shell = all.find(({ path, byWorker }) => path === "/" && !byWorker);
-    expect(shell?.headers["cache-control"]).toBe("no-cache");
   });
 });

@@ -1,7 +1,7 @@
 // The home screen's weight and start-up, and the table's smoothness over a bots round, in headless Chromium:
 // `npm run bench:client`. Builds the app, serves it gzip-compressed from a small static server on 127.0.0.1
 // together with a blank page, and prints one JSON line:
-//   initialGzipKB     the home screen's JS and CSS as transferred (gzip), in KB
+//   initialGzipKB     the home screen's JS and CSS as transferred (gzip), in KB, the page that carries them included
 //   startupRatio      time to an interactive home screen (the first frame with its main button drawn and the
 //                     splash gone) / time to a blank page's first frame with its text, served the same way, both
 //                     at 4x CPU throttling and 150 ms latency, medians of RUNS loads in this run
@@ -113,7 +113,9 @@ async function homeStartup(browser: Browser, base: string): Promise<{ ms: number
   cdp.on("Network.responseReceived", (event) => types.set(event.requestId, event.type));
   cdp.on("Network.loadingFinished", (event) => {
     const type = types.get(event.requestId);
-    if (type === "Script" || type === "Stylesheet") gzipBytes += event.encodedDataLength;
+    // The page counts too: the home screen's module and stylesheet come inside it.
+    if (type === "Document" || type === "Script" || type === "Stylesheet")
+      gzipBytes += event.encodedDataLength;
   });
   await page.goto("/", { waitUntil: "commit" });
   const ms = await firstFrameWith(page, HOME_SHOWN);
