@@ -5,7 +5,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type LogLevel, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
-import { inlineEntryPlugin } from "./scripts/inlineEntryPlugin";
+import { inlineEntryPlugin } from "./scripts/inlineEntryPlugin.js";
 
 /** The table's felt: the installed app's splash and title bar match the in-page splash and theme colour. */
 const FELT_DARK = "#123d25";

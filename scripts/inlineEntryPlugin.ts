@@ -1,7 +1,7 @@
 import { existsSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Plugin } from "vite";
-import { inlineEntry, inlineIntoHtml } from "./inlineEntry";
+import { inlineEntry, inlineIntoHtml } from "./inlineEntry.js";
 
 interface ChunkMetadata {
   importedCss?: Set<string>;
