@@ -1,5 +1,5 @@
 import { createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { LocationProvider, lazy, Route, Router, useLocation, useRoute } from "preact-iso";
 import type { LeaderBoardController } from "../accounts/leaderboard/leaderBoardController";
 import { LoginPanelHostView } from "../accounts/loginPanel/LoginPanelHostView";
@@ -187,7 +187,8 @@ function Screens() {
  */
 export function App({ shell }: { shell: AppShell }) {
   const { dialogs, loading } = shell.services;
-  useEffect(() => shell.onFirstScreen(), [shell]);
+  // Before the first paint: the first screen (the home screen is drawn in the same task) shows in that frame.
+  useLayoutEffect(() => shell.onFirstScreen(), [shell]);
   return (
     <ShellContext.Provider value={shell}>
       <LocationProvider>
