@@ -6,6 +6,7 @@ import type { Timers } from "../../src/ports/timers";
 import { deviceTokenSchema, inboundSchemas, isInboundEvent } from "../../src/protocol/inbound";
 import { REFUSED } from "../rooms/codes";
 import { ChannelGuard, type ChannelLimits, clientAddress, type PacketBudget } from "./channelGuard";
+import { coalesceWrites } from "./fewerWrites";
 import type { Member, MemberRouter } from "./localRouter";
 import { batchWrites, textParser } from "./textParser";
 
@@ -57,6 +58,7 @@ export function attachChannel(
   });
 
   batchWrites(io.engine);
+  coalesceWrites(io.engine);
   io.engine.on("connection", (conn: EngineConnection) => {
     const state: ConnectionState = {
       budget: guard.budget(clientAddress(conn.request, settings.trustProxy)),
