@@ -82,6 +82,14 @@ export default defineConfig({
         // Only Vite's hashed bundles may skip the revision check: the files of public/assets keep their names
         // from build to build, and without a revision a changed sound or picture would never reach a phone.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        // The shell is stored under "/", the address the page itself was loaded from: the worker's copy is then
+        // a revalidation of the browser's (a 304), not a second download of the page with its inline module.
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.map((entry) => (entry.url === "index.html" ? { ...entry, url: "/" } : entry)),
+            warnings: [],
+          }),
+        ],
         sourcemap: false,
       },
       // The worker's own build speaks as loudly as the app's (quiet under the browser tests' --logLevel warn).

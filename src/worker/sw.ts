@@ -1,6 +1,6 @@
 /**
  * The app's service worker: stores the shell and every sound and picture at install, so that a bots game
- * starts with no network, and answers the app's routes with the stored index.html.
+ * starts with no network, and answers the app's routes with the stored index.html (stored under "/").
  */
 import { clientsClaim } from "workbox-core";
 import {
@@ -46,4 +46,4 @@ cleanupOutdatedCaches();
 // Only the first install claims open pages (there is no old version to mix with); an update still waits for the
 // next start because the worker never skips waiting.
 clientsClaim();
-registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: NOT_APP_ROUTES }));
+registerRoute(new NavigationRoute(createHandlerBoundToURL("/"), { denylist: NOT_APP_ROUTES }));
