@@ -145,4 +145,27 @@ describe("home screen and login panel in the phone's browser", () => {
     await rate.getByRole("button", { name: "Later" }).click();
     await gone(rate);
   });
+
+  it("counts a visit of the home screen once, not again when it leads to help or the leaderboard", async () => {
+    const { page } = await phone({ userId: LOCAL_USER });
+    const entries = () => expect.poll(async () => JSON.parse((await stored(page, "welcome")) ?? "{}").msg2);
+    await page.goto("/");
+    await shown(button(page, "Play with Bots"));
+    await entries().toBe(1);
+    // The screen stays drawn while the next one's module is fetched, with the new address already in place.
+    await button(page, "Help").tap();
+    await shown(page.getByRole("heading", { name: "About Game" }));
+    await entries().toBe(1);
+    await button(page, "Back").tap();
+    await shown(button(page, "Play with Bots"));
+    await entries().toBe(2);
+    await page.getByRole("link", { name: "LeaderBoard" }).or(button(page, "LeaderBoard")).first().tap();
+    await shown(page.getByRole("heading", { name: "Top 20 Players" }));
+    await entries().toBe(2);
+    // The third entry asks nothing, and the leaderboard was never covered by the rate dialog.
+    await button(page, "Back").tap();
+    await shown(button(page, "Play with Bots"));
+    await entries().toBe(3);
+    expect(await page.getByRole("dialog", { name: "Do you love this game?" }).count()).toBe(0);
+  });
 });

@@ -79,16 +79,26 @@ function RouteFollower() {
   return null;
 }
 
+function isHomeAddress(path: string): boolean {
+  const { name } = matchAddress(path);
+  return name === "cover" || name === "home";
+}
+
 /** `cover` and `home`: a fresh home screen state on every entry, dropped on leaving. */
 function HomeRoute() {
   const shell = useShell();
   const { path } = useLocation();
+  // The router keeps this screen drawn while the module of the route it leads to is fetched, with the new
+  // address already in place: only a move between the home screen's own addresses is a new entry (each one
+  // counts towards the rate dialog).
+  const entryPath = useRef(path);
+  if (isHomeAddress(path)) entryPath.current = path;
   const [home, setHome] = useState<StartController | undefined>(undefined);
   useLayoutEffect(() => {
     const entered = shell.app.enterHome();
     setHome(entered);
     return () => entered.dispose();
-  }, [shell, path]);
+  }, [shell, entryPath.current]);
   return home ? <HomeScreen home={home} /> : null;
 }
 
