@@ -83,6 +83,13 @@ describe("bots in the seats people leave empty", () => {
       await countOf(hand(page), held - 1, TURN_MS + 5_000);
       // The move came at the deadline, not before it (the 3000 ms release had passed already).
       expect(Date.now() - since).toBeGreaterThan(TURN_MS - 5_000);
+      // Jo's own plate says the bot plays the seat, and says it inside the screen (the plate sits on its
+      // bottom edge).
+      const mark = plate(page, "You").getByText("away: bot plays", { exact: true });
+      await shown(mark);
+      const box = await mark.boundingBox();
+      const screen = page.viewportSize();
+      expect(box && screen && box.y >= 0 && box.y + box.height <= screen.height).toBe(true);
       // The round goes on: Jo plays the rest of it, and the next round is dealt.
       await playUntil([player], () => nextRoundDealt([player]), true, ROUND_MS);
     },
