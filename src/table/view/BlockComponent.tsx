@@ -37,7 +37,7 @@ export function BlockComponent({ blocker }: { blocker: BlockerState }) {
   };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the cover only swallows touches; it offers no action
-    // biome-ignore lint/a11y/useKeyWithClickEvents: keys are kept out by making the table inert while shown
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keys are kept out by making the table's controls inert while shown
     <div
       id={BLOCKER_ID}
       class="blocker"

@@ -32,6 +32,8 @@ export interface CardComponentProps {
   access: CardAccess;
   /** The local player withdraws from this hand now: it is fanned out and highlighted. */
   fanned?: boolean;
+  /** The input blocker is up: a card offered as a button is inert meanwhile. */
+  blocked?: boolean;
 }
 
 /** The place a view stands at now: the deck corner until placed, then the card's place, or its last one. */
@@ -130,6 +132,7 @@ export function CardComponent(props: CardComponentProps) {
       style={style}
       aria-label={access.label}
       aria-disabled={access.disabled ? "true" : undefined}
+      inert={props.blocked}
       onPointerDown={(event) => {
         // A swipe leaves the card; the capture keeps its moves and its lift coming here.
         event.currentTarget.setPointerCapture?.(event.pointerId);

@@ -22,6 +22,8 @@ export interface PlayerComponentProps {
   cardBack: CardBack;
   /** The live turn clock, when this seat owes the next request. */
   clock?: TurnClock;
+  /** The input blocker is up: the seat's card buttons are inert meanwhile. */
+  blocked?: boolean;
 }
 
 /**
@@ -72,6 +74,7 @@ export function PlayerComponent(props: PlayerComponentProps) {
             cardBack={props.cardBack}
             access={cardAccess(card, index, seat, player.name, props.faceDownTappable)}
             fanned={props.faceDownTappable}
+            blocked={props.blocked}
           />
         ) : null,
       )}

@@ -166,10 +166,20 @@ describe("TableView markup", () => {
     expect(hidden?.attrs.style).toMatch(/display:\s*none/);
   });
 
-  it("makes the table inert for keys while the blocker is shown", () => {
-    const record = game(botsPlayers(hand()));
-    expect(draw(snapshotOf(record), { blocked: true })).toMatch(/class="table-layers[^"]*" inert/);
-    expect(draw(snapshotOf(record))).not.toMatch(/inert/);
+  it.each([
+    ["the hand and the XP badge", { gameState: "PLAY_CARD" }],
+    ["the trump chooser", { gameState: "SET_TRUMP" }],
+  ] as const)("makes %s inert for keys while the blocker is shown", (_name, fields) => {
+    const record = game(botsPlayers(hand()), { ...fields, activePlayerId: 0 });
+    const buttons = (blocked: boolean) =>
+      tags(draw(snapshotOf(record), { blocked })).filter((t) => t.name === "button");
+    expect(buttons(true).length).toBeGreaterThan(1);
+    expect(buttons(true).every((t) => "inert" in t.attrs)).toBe(true);
+    expect(buttons(false).some((t) => "inert" in t.attrs)).toBe(false);
+    // The layers themselves stay as they are, so the cover's show and hide restyle only the controls.
+    const layers = (blocked: boolean) =>
+      tags(draw(snapshotOf(record), { blocked })).find((t) => /table-layers/.test(t.attrs.class ?? ""));
+    expect(layers(true)?.attrs).not.toHaveProperty("inert");
   });
 
   it.each([

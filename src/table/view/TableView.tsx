@@ -119,16 +119,25 @@ export function TableView(props: TableViewProps) {
           "--you-plate-y": `${youPlate.y}px`,
         }}
       >
-        <div class={`table-layers${handWaits(snapshot, blocked) ? " hand-waits" : ""}`} inert={blocked}>
+        {/* While the blocker is up its controls are inert, so keys and assistive technology skip them. The
+            layers as a whole stay as they are: turning them inert would restyle and repaint every card and
+            plate at each show and hide of the blocker, twice a move. */}
+        <div class={`table-layers${handWaits(snapshot, blocked) ? " hand-waits" : ""}`}>
           {snapshot && game && (
             <>
-              <XPComponent gameState={game.gameState} drawCount={snapshot.drawCount} readXP={props.readXP} />
+              <XPComponent
+                gameState={game.gameState}
+                drawCount={snapshot.drawCount}
+                readXP={props.readXP}
+                blocked={blocked}
+              />
               <TrumpComponent
                 trump={game.trump}
                 gameState={game.gameState}
                 playerId={snapshot.playerId}
                 activePlayerId={game.activePlayerId}
                 onChoose={chooseTrump}
+                blocked={blocked}
               />
               <PlayedCardsComponent slots={snapshot.slots} />
               <GameStateInfo
@@ -160,6 +169,7 @@ export function TableView(props: TableViewProps) {
                     queue={props.queue}
                     timers={props.timers}
                     cardBack={cardBack}
+                    blocked={blocked}
                     {...(seat === clockSeat && game.turnClock ? { clock: game.turnClock } : {})}
                   />
                 );

@@ -10,6 +10,8 @@ export interface TrumpComponentProps {
   activePlayerId?: PlayerId;
   /** A suit chosen by the local player in its own turn to set the trump. */
   onChoose(suit: Suit): void;
+  /** The input blocker is up: the chooser's cards are inert meanwhile. */
+  blocked?: boolean;
 }
 
 /** Whether a tap on a chooser card sets the trump: only the local player, in its own "SET_TRUMP" turn. */
@@ -26,6 +28,7 @@ export function TrumpCardComponent(props: {
   choosing: boolean;
   enabled: boolean;
   onTap(suit: Suit): void;
+  blocked?: boolean;
 }) {
   const { suit, choosing } = props;
   const place = inTable(trumpCardPlace(props.index, choosing));
@@ -47,6 +50,7 @@ export function TrumpCardComponent(props: {
     <button
       type="button"
       class="trump-card trump-choice"
+      inert={props.blocked}
       style={style}
       aria-label={suitName(suit)}
       aria-disabled={props.enabled ? undefined : "true"}
@@ -76,6 +80,7 @@ export function TrumpComponent(props: TrumpComponentProps) {
             choosing={choosing}
             enabled={enabled}
             onTap={props.onChoose}
+            blocked={props.blocked}
           />
         ) : null,
       )}

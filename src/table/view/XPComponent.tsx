@@ -10,10 +10,12 @@ export interface XPComponentProps {
   drawCount: number;
   /** The stored XP total (the `points` record's `xp`; its reader stores the default record when none is). */
   readXP(): number;
+  /** The input blocker is up: the badge is inert meanwhile. */
+  blocked?: boolean;
 }
 
 /** The XP badge: the XP text in its tier's colours, holding still through a round. */
-export function XPComponent({ gameState, drawCount, readXP }: XPComponentProps) {
+export function XPComponent({ gameState, drawCount, readXP, blocked }: XPComponentProps) {
   const badge = useRef<BadgeValue | undefined>(undefined);
   if (!badge.current) badge.current = new BadgeValue(readXP, drawCount);
   const [, setTaps] = useState(0);
@@ -23,6 +25,7 @@ export function XPComponent({ gameState, drawCount, readXP }: XPComponentProps) 
     <button
       type="button"
       class="xp-badge"
+      inert={blocked}
       style={{
         left: `${XP_BADGE.left}px`,
         bottom: `${XP_BADGE.bottom}px`,
