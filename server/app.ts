@@ -109,6 +109,13 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
           ttlMs: config.INSTANCE_TTL_MS,
           maxAgeMs: config.RESTORE_MAX_AGE_MS,
           seatHoldMs: config.SEAT_HOLD_MS,
+          links: config.CLUSTER_LINK_SECRET
+            ? {
+                host: config.CLUSTER_LINK_HOST,
+                port: config.CLUSTER_LINK_PORT,
+                secret: config.CLUSTER_LINK_SECRET,
+              }
+            : undefined,
         },
         rooms,
         clock,

@@ -60,4 +60,17 @@ describe("server settings", () => {
     });
     expect(() => loadConfig({ INSTANCE_ID: "web 2:a" })).toThrow(/INSTANCE_ID/);
   });
+
+  it("links the processes only with a long enough secret, and never shows the secret in its error", () => {
+    expect(loadConfig({}).CLUSTER_LINK_SECRET).toBeUndefined();
+    expect(loadConfig({})).toMatchObject({ CLUSTER_LINK_HOST: "127.0.0.1", CLUSTER_LINK_PORT: 0 });
+    const secret = "k".repeat(32);
+    expect(loadConfig({ CLUSTER_LINK_SECRET: secret, CLUSTER_LINK_PORT: "7400" })).toMatchObject({
+      CLUSTER_LINK_SECRET: secret,
+      CLUSTER_LINK_PORT: 7400,
+    });
+    const short = "short-and-guessable";
+    expect(() => loadConfig({ CLUSTER_LINK_SECRET: short })).toThrow(/CLUSTER_LINK_SECRET/);
+    expect(() => loadConfig({ CLUSTER_LINK_SECRET: short })).not.toThrow(new RegExp(short));
+  });
 });

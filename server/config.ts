@@ -93,6 +93,15 @@ export const configSchema = z.object({
     ),
   /** A process that has not renewed its heartbeat for this long counts as dead; its rooms end. */
   INSTANCE_TTL_MS: count(15_000),
+  /**
+   * Shared by every process of the group: with it the processes send each other their messages over direct
+   * links, each proving it holds the secret, instead of through the Redis server. Unset: Redis only.
+   */
+  CLUSTER_LINK_SECRET: z.string().min(32, "at least 32 characters").optional(),
+  /** The address this process listens on for the others' links, and announces to them in Redis. */
+  CLUSTER_LINK_HOST: z.string().min(1).default("127.0.0.1"),
+  /** The port of the links; 0: any free port (the announced address says which). */
+  CLUSTER_LINK_PORT: z.coerce.number().int().min(0).max(65535).default(0),
 });
 
 export type ServerConfig = z.infer<typeof configSchema>;

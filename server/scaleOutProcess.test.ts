@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -44,13 +45,16 @@ afterEach(async () => {
  */
 const TTL_MS = 1_500;
 
+/** The processes here send each other their messages over links (the Redis-only way is scaleOut.test.ts's). */
+const LINK_SECRET = randomBytes(24).toString("base64url");
+
 /** `npm start`'s server process on its own port and SQLite file, sharing the test's Redis server. */
 async function serverProcess(url: string, name: string) {
   const dataDir = mkdtempSync(join(tmpdir(), "kavari-scaled-"));
   dirs.push(dataDir);
   return startServerProcess(
     dataDir,
-    { REDIS_URL: url, INSTANCE_ID: name, INSTANCE_TTL_MS: String(TTL_MS) },
+    { REDIS_URL: url, INSTANCE_ID: name, INSTANCE_TTL_MS: String(TTL_MS), CLUSTER_LINK_SECRET: LINK_SECRET },
     { stderr: "pipe", running: children },
   );
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { startTestRedis } from "../../server/testing/redisServer";
 import { onStop } from "./processes";
 import {
@@ -48,10 +49,16 @@ export async function runCluster(
     const redis = await startTestRedis();
     const forget = onStop(() => redis.stop());
     const servers = [];
+    // The group's processes send each other their messages over direct links, as deployed with a link secret.
+    const linkSecret = randomBytes(24).toString("base64url");
     for (let i = 0; i < count; i++)
       servers.push(
         await startServer("./gameProcess.ts", {
-          BENCH_SERVER_SETTINGS: JSON.stringify({ REDIS_URL: redis.url, INSTANCE_ID: `bench${i}` }),
+          BENCH_SERVER_SETTINGS: JSON.stringify({
+            REDIS_URL: redis.url,
+            INSTANCE_ID: `bench${i}`,
+            CLUSTER_LINK_SECRET: linkSecret,
+          }),
         }),
       );
     const urls = servers.map((s) => s.url);

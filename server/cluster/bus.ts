@@ -27,6 +27,9 @@ export const batchHeader = (sender: string) => `${BUS_VERSION} ${sender}`;
 
 /** The line of a packet for a socket: the mark, the socket's id, a space, the packet as its transport sends it. */
 const PACKET_MARK = ">";
+/** The line that tells a process, on the way it came so far, that what follows comes over the named link. */
+const LINK_MARK = "~";
+const linkIdPattern = /^[0-9a-f]{32}$/;
 const socketIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
 
 interface Pending {
@@ -35,6 +38,14 @@ interface Pending {
   /** Fires when the answer is late (see `whenSlow`). */
   slow: unknown;
   to: string;
+}
+
+/** What the bus needs of the direct links between processes (links.ts). */
+export interface LinkPort {
+  /** Writes the lines to the peer's link; false if it has none up. */
+  send(to: string, text: string): boolean;
+  /** The peer marked its switch to the link `linkId`. */
+  opened(from: string, linkId: string): void;
 }
 
 /** A live process answers within milliseconds; one that has not after this may be gone. */
@@ -60,6 +71,9 @@ export class Bus {
   private onSlow: ((to: string) => void) | undefined;
   /** The other versions whose batches this process has ignored: each is logged once, not once per batch. */
   private readonly foreign = new Set<string>();
+  private links: LinkPort | undefined;
+  private handler: BusHandler = () => undefined;
+  private packets: PacketHandler = () => {};
 
   constructor(
     private readonly pub: Pick<Publisher, "publish">,
@@ -71,7 +85,33 @@ export class Bus {
   ) {}
 
   async listen(handler: BusHandler, packets: PacketHandler = () => {}): Promise<void> {
-    await this.sub.subscribe(channelOf(this.self), (text) => this.receive(text, handler, packets));
+    this.handler = handler;
+    this.packets = packets;
+    await this.sub.subscribe(channelOf(this.self), (text) => this.receive(text));
+  }
+
+  /**
+   * Messages to a peer with a link up go over it rather than through Redis; from the peer, over its link to
+   * this process, come lines as a publish holds them, less the sender's name, which the link proved.
+   */
+  useLinks(links: LinkPort): void {
+    this.links = links;
+  }
+
+  /** Lines a peer sent over its link. */
+  receiveLink(from: string, lines: readonly string[]): void {
+    this.handle(from, lines, 0);
+  }
+
+  /**
+   * The link to `to` is up: what is queued for `to` and the mark of the switch go through Redis now, after
+   * everything sent that way before; the peer handles what comes over the link only once the mark came.
+   */
+  linkReady(to: string, linkId: string): void {
+    const lines = this.outbox.get(to) ?? [];
+    this.outbox.delete(to);
+    lines.push(`${LINK_MARK}${linkId}`);
+    this.publishLines(to, lines.join("\n"));
   }
 
   send(to: string, body: unknown): void {
@@ -143,12 +183,15 @@ export class Bus {
     this.flushQueued = false;
     for (const [to, lines] of this.outbox) {
       this.outbox.delete(to);
-      this.pub
-        .publish(channelOf(to), `${batchHeader(this.self)}\n${lines.join("\n")}`)
-        .catch((error: unknown) => {
-          this.log.error({ err: error, to }, "bus: publish failed");
-        });
+      const text = lines.join("\n");
+      if (!this.links?.send(to, text)) this.publishLines(to, text);
     }
+  }
+
+  private publishLines(to: string, text: string): void {
+    this.pub.publish(channelOf(to), `${batchHeader(this.self)}\n${text}`).catch((error: unknown) => {
+      this.log.error({ err: error, to }, "bus: publish failed");
+    });
   }
 
   private publish(to: string, envelope: { id?: number; reply?: true; body: unknown }): void {
@@ -170,7 +213,7 @@ export class Bus {
     queueMicrotask(() => this.flush());
   }
 
-  private receive(text: string, handler: BusHandler, packets: PacketHandler): void {
+  private receive(text: string): void {
     const lines = text.split("\n");
     const space = lines[0].indexOf(" ");
     const version = space < 0 ? "" : lines[0].slice(0, space);
@@ -183,10 +226,15 @@ export class Bus {
       this.log.warn({}, "bus: message of no known sender dropped");
       return;
     }
-    for (let i = 1; i < lines.length; i++) {
+    this.handle(from, lines, 1);
+  }
+
+  private handle(from: string, lines: readonly string[], start: number): void {
+    for (let i = start; i < lines.length; i++) {
       const line = lines[i];
-      if (line.startsWith(PACKET_MARK)) this.receivePacket(from, line, packets);
-      else this.receiveOne(from, line, handler);
+      if (line.startsWith(PACKET_MARK)) this.receivePacket(from, line, this.packets);
+      else if (line.startsWith(LINK_MARK)) this.receiveMark(from, line);
+      else this.receiveOne(from, line, this.handler);
     }
   }
 
@@ -204,6 +252,12 @@ export class Bus {
       { version: name, ours: BUS_VERSION },
       "bus: batches of another version ignored (a deploy under way?)",
     );
+  }
+
+  private receiveMark(from: string, line: string): void {
+    const linkId = line.slice(LINK_MARK.length);
+    if (linkIdPattern.test(linkId)) this.links?.opened(from, linkId);
+    else this.log.warn({ from }, "bus: malformed message dropped");
   }
 
   private receivePacket(from: string, line: string, packets: PacketHandler): void {

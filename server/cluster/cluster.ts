@@ -10,6 +10,7 @@ import { ClusterRouter } from "./clusterRouter";
 import { RoomDirectory } from "./directory";
 import { forwardSchema } from "./forwarding";
 import { HoldLedger } from "./holdLedger";
+import { type LinkSettings, Links } from "./links";
 import { OwnerDesk } from "./ownerDesk";
 import { encodeEvent, writePacket } from "./packets";
 import { connectPublisher, connectRedis, PREFIX } from "./redisClient";
@@ -24,6 +25,8 @@ export interface ClusterSettings {
   maxAgeMs: number;
   /** A seat hold's lifetime (SEAT_HOLD_MS), which its entry in the group's hold ledger shares. */
   seatHoldMs: number;
+  /** Direct links to the other processes for the bus's messages; none: they all go through Redis. */
+  links?: LinkSettings | undefined;
 }
 
 /** This process's part in a group of server processes that share one Redis server. */
@@ -67,13 +70,28 @@ export async function openCluster(
   const adapterSub = await connectRedis(settings.redisUrl, onError, self);
   const busSub = await connectRedis(settings.redisUrl, onError, self);
   const busPub = await connectPublisher(settings.redisUrl, onError, self);
-  const directory = new RoomDirectory(redis, self, settings.ttlMs);
+  // The links listen before the first heartbeat, which announces their address.
+  const links: Links | undefined = settings.links
+    ? await Links.listen(
+        settings.links,
+        self,
+        clock,
+        log,
+        {
+          lines: (from, lines) => bus.receiveLink(from, lines),
+          ready: (peer, linkId) => bus.linkReady(peer, linkId),
+        },
+        (peer): Promise<string | undefined> => directory.linkOf(peer),
+      )
+    : undefined;
+  const directory: RoomDirectory = new RoomDirectory(redis, self, settings.ttlMs, links?.address);
   await directory.beat();
   const steps = new RedisStepJournal(redis, self, settings.maxAgeMs, log);
   const adoption = new RoomAdoption(redis, self, settings.ttlMs, settings.maxAgeMs);
   registry.keepJournal(steps);
 
   const bus = new Bus(busPub, busSub, self, clock, ANSWER_TIMEOUT_MS, log);
+  if (links) bus.useLinks(links);
   let io: Server | undefined;
   const desk = new OwnerDesk(
     registry,
@@ -186,6 +204,7 @@ export async function openCluster(
       log.warn({ dead: [...dead] }, "cluster: processes stopped beating");
       // A join on its way to a dead owner waits no longer: its game is about to be taken up elsewhere.
       bus.giveUp(dead);
+      links?.forget(dead);
       router.ownersDied(dead);
       desk.edgesDied(dead);
     }
@@ -281,7 +300,7 @@ export async function openCluster(
       await directory.forget();
       bus.flush();
       // close() sends what is still queued first: the last PlayerLeft notices and directory removals.
-      await Promise.all([redis.close(), adapterSub.close(), busSub.close(), busPub.close()]);
+      await Promise.all([redis.close(), adapterSub.close(), busSub.close(), busPub.close(), links?.close()]);
     },
   };
 }

@@ -92,10 +92,13 @@ if redis.call('EXISTS', ARGV[1] .. owner) == 0 then
 end
 return owner`;
 
-/** The heartbeat: this process lives for another lifetime, and so do its rooms' entries. */
+/**
+ * The heartbeat: this process lives for another lifetime, and so do its rooms' entries. The heartbeat's value
+ * is the process's link address (links.ts), or '1' for a process without one.
+ */
 const BEAT = `
 local existed = redis.call('EXISTS', KEYS[1])
-redis.call('SET', KEYS[1], '1', 'PX', ARGV[1])
+redis.call('SET', KEYS[1], ARGV[3], 'PX', ARGV[1])
 redis.call('SADD', '${INSTANCES}', ARGV[2])
 for _, id in ipairs(redis.call('SMEMBERS', KEYS[2])) do
   if redis.call('PEXPIRE', '${ROOM}' .. id, ARGV[1]) == 0 then redis.call('SREM', KEYS[2], id) end
@@ -145,6 +148,8 @@ export class RoomDirectory {
     readonly self: string,
     /** The heartbeat's lifetime, which the room entries share. */
     private readonly ttlMs = 15_000,
+    /** Where the others reach this process directly, announced with its heartbeat. */
+    private readonly linkAddress?: string,
   ) {}
 
   /** An owner whose heartbeat was not renewed for half its lifetime (a beat and a half) counts as late. */
@@ -208,7 +213,7 @@ export class RoomDirectory {
   async beat(ttlMs = this.ttlMs): Promise<boolean> {
     const existed = await this.redis.eval(BEAT, {
       keys: [INSTANCE + this.self, OWNED + this.self],
-      arguments: [String(ttlMs), this.self],
+      arguments: [String(ttlMs), this.self, this.linkAddress ?? "1"],
     });
     return Number(existed) === 1;
   }
@@ -224,6 +229,12 @@ export class RoomDirectory {
     if (ids.length === 0) return new Set();
     const beats = await this.redis.mGet(ids.map((id) => INSTANCE + id));
     return new Set(ids.filter((_, index) => beats[index] !== null));
+  }
+
+  /** The link address a live process announces, if it has one. */
+  async linkOf(id: string): Promise<string | undefined> {
+    const beat = await this.redis.get(INSTANCE + id);
+    return beat === null || beat === "1" ? undefined : beat;
   }
 
   /** The processes that still beat. */
