@@ -39,6 +39,8 @@ const MARK_WAIT_MS = 5_000;
 /** Tries of a peer's link after it failed wait this long, doubling up to the most. */
 const RETRY_MS = 1_000;
 const RETRY_MAX_MS = 30_000;
+/** What may wait in a link's buffer for its peer to read (Redis drops a subscriber that falls as far behind). */
+const WRITE_BUFFER_MAX = 32 * 1024 * 1024;
 /** The longest line a peer's batch may hold: far above any room's message. */
 const LINE_MAX = 8 * 1024 * 1024;
 
@@ -49,6 +51,8 @@ interface Outgoing {
   /** Down: when the next try may start, and how long this one waited. */
   retryAt: number;
   waitMs: number;
+  /** Ends this try: its peer is reached by Redis until the next. */
+  drop?: (why: string) => void;
 }
 
 interface Incoming {
@@ -113,8 +117,12 @@ export class Links {
   send(to: string, text: string): boolean {
     const link = this.out.get(to);
     if (link?.state === "ready" && link.socket) {
-      link.socket.write(`${text}\n`);
-      return true;
+      if (link.socket.writableLength <= WRITE_BUFFER_MAX) {
+        link.socket.write(`${text}\n`);
+        return true;
+      }
+      // A peer that reads nothing (hung, not yet found dead) does not get to fill this process's memory.
+      link.drop?.("the peer does not read its link");
     }
     if (!this.closed && (!link || (link.state === "down" && this.clock.now() >= link.retryAt)))
       this.dial(to, link?.waitMs ?? 0);
@@ -170,6 +178,7 @@ export class Links {
       if (why && !this.closed)
         this.log.warn({ peer, reason: why }, "links: no link to a peer, its messages go by Redis");
     };
+    link.drop = fail;
     this.lookup(peer).then(
       (address) => {
         if (this.out.get(peer) !== link || this.closed) return;
