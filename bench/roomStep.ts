@@ -2,12 +2,11 @@
 // R rooms (3,333 by default: 10,000 players) take turns, one move each, so that every room's records live
 // as long as between two moves of a busy server; each room plays its first 120 moves (a few rounds) and is
 // then replaced by a new one. Every move goes through the room's guard chain after the edge's schema, and
-// every message a seat is sent is encoded as the channel's encoder writes it. Prints one JSON line with the
+// every message a seat is sent is encoded as the channel writes it to a socket. Prints one JSON line with the
 // CPU microseconds per move (room, views, encoding, the collector), the best and the median of five runs:
 // a change of the hot path can be compared on a busy machine where the socket bench's figures swing.
 import { parseArgs } from "node:util";
-import { type Packet, PacketType } from "socket.io-parser";
-import { textParser } from "../server/channel/textParser";
+import { eventPacket } from "../server/channel/eventText";
 import { Room } from "../server/rooms/room";
 import { realTimers } from "../src/ports/timers";
 import { inboundSchemas } from "../src/protocol/inbound";
@@ -18,7 +17,6 @@ import { honestRequest, owesMove } from "./server/moves";
 const { values } = parseArgs({
   options: { moves: { type: "string", default: "20000" }, rooms: { type: "string", default: "3333" } },
 });
-const encoder = new textParser.Encoder();
 const MOVES_PER_ROOM = 120;
 let encoded = 0;
 
@@ -42,8 +40,7 @@ function newTable(index: number): Table {
   const links = [0, 1, 2].map((seat) => ({
     id: `s${seat}`,
     send(event: string, arg: unknown) {
-      const packet: Packet = { type: PacketType.EVENT, nsp: "/", data: [event, arg] };
-      for (const part of encoder.encode(packet)) encoded += part.length;
+      encoded += eventPacket(event, JSON.stringify(arg)).length;
       if (event === "GAME") views[seat] = (arg as { data: Game }).data;
     },
   }));

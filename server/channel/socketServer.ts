@@ -6,6 +6,7 @@ import type { Timers } from "../../src/ports/timers";
 import { deviceTokenSchema, inboundSchemas, isInboundEvent } from "../../src/protocol/inbound";
 import { REFUSED } from "../rooms/codes";
 import { ChannelGuard, type ChannelLimits, clientAddress, type PacketBudget } from "./channelGuard";
+import { writeEvent } from "./eventText";
 import { coalesceWrites } from "./fewerWrites";
 import type { Member, MemberRouter } from "./localRouter";
 import { batchWrites, textParser } from "./textParser";
@@ -127,7 +128,7 @@ export function attachChannel(
       if (payloadBytes(args[0]) > settings.maxBytes) {
         if (name === "sendMsg") {
           ack?.();
-          socket.emit(REFUSED, { event: name, code: "TOO_LARGE" });
+          writeEvent(socket, REFUSED, { event: name, code: "TOO_LARGE" });
           return;
         }
         cutOff("channel: message over the byte cap, cut off");
@@ -136,7 +137,7 @@ export function attachChannel(
       const parsed = inboundSchemas[name].safeParse(args[0]);
       if (!parsed.success) {
         ack?.();
-        socket.emit(REFUSED, { event: name, code: "BAD_REQUEST" });
+        writeEvent(socket, REFUSED, { event: name, code: "BAD_REQUEST" });
         strike(member, cutOff);
         return;
       }
@@ -197,7 +198,7 @@ function tokenOf(socket: Socket): string | undefined {
 function newMember(socket: Socket): Member {
   const token = tokenOf(socket);
   return {
-    link: { id: socket.id, send: (event, arg) => socket.emit(event, arg ?? {}) },
+    link: { id: socket.id, send: (event, arg) => writeEvent(socket, event, arg ?? {}) },
     // Without a device token the player still plays, but cannot take the seat back after a drop.
     token: token ?? `anon-${randomBytes(16).toString("hex")}`,
     roomId: undefined,
