@@ -16,7 +16,7 @@ import { prepareStep } from "./settle";
 import { copyRecord } from "./snapshot";
 import { inServerOrder } from "./tapOrder";
 import { TurnDriver } from "./turnClock";
-import { viewFor } from "./views";
+import { type HiddenPlayers, viewFor } from "./views";
 
 export type { Link } from "./seats";
 
@@ -468,9 +468,11 @@ export class Room {
     this.lastStep = step;
     this.turn.arm();
     const turnClock = this.turn.record();
+    // A player hidden alike from two seats is one copy in both views.
+    const hidden: HiddenPlayers = new Map();
     for (const seat of this.seats) {
       if (!seat) continue;
-      const view = viewFor(step, seat.playerId);
+      const view = viewFor(step, seat.playerId, hidden);
       // Each view is an object of its own: the clock goes onto it, not onto the step the views share.
       if (turnClock) view.turnClock = turnClock;
       seat.bot.observe(view);

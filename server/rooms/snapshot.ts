@@ -15,7 +15,13 @@ function copyValue(value: unknown): unknown {
     for (let i = 0; i < value.length; i++) copy[i] = copyValue(value[i]);
     return copy;
   }
-  const copy: Record<string, unknown> = {};
-  for (const key in value) copy[key] = copyValue((value as Record<string, unknown>)[key]);
+  // Spread first, then its objects replaced by copies: V8 copies the fields in one step and keeps the
+  // object's fast shape, where adding two dozen fields one by one under computed keys turns a record's top
+  // level into a slow dictionary object (slower to read, to copy and to stringify).
+  const copy: Record<string, unknown> = { ...value };
+  for (const key in copy) {
+    const field = copy[key];
+    if (typeof field === "object" && field !== null) copy[key] = copyValue(field);
+  }
   return copy;
 }

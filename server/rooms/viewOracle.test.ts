@@ -14,7 +14,7 @@ import { checkMove, roundComplete } from "./guards";
 import { returningView } from "./returnView";
 import { prepareStep } from "./settle";
 import { copyRecord } from "./snapshot";
-import { viewFor } from "./views";
+import { type HiddenPlayers, viewFor } from "./views";
 
 // The views as they were first built, by cloning the whole record for each seat: kept here as the oracle
 // the copy-only-what-changes views must match byte for byte.
@@ -115,8 +115,11 @@ describe("views built by copying only what they change", { timeout: 60_000 }, ()
         const step = copyRecord(game);
         expect(JSON.stringify(step)).toBe(JSON.stringify(game));
         kept.push({ step, text: JSON.stringify(step) });
+        // As the room builds a step's views: together, sharing the players they hide alike.
+        const hidden: HiddenPlayers = new Map();
         for (const player of game.players) {
           const before = JSON.stringify(oracleView(structuredClone(game), player.id));
+          expect(JSON.stringify(viewFor(step, player.id, hidden))).toBe(before);
           expect(JSON.stringify(viewFor(step, player.id))).toBe(before);
           const returning = JSON.stringify(returningView(structuredClone(game), player.id));
           expect(JSON.stringify(returningView(step, player.id))).toBe(returning);

@@ -18,6 +18,9 @@ function record(fields: Partial<Game>): Game {
   return { ...newGame(), ...fields };
 }
 
+/** The view as its seat receives it; on the server a hidden field is left undefined. */
+const sent = (view: Game): Record<string, unknown> => JSON.parse(JSON.stringify(view));
+
 describe("viewFor", () => {
   it("shows the viewer its own hand and the others' hands as placeholders that keep count and order", () => {
     const game = record({
@@ -31,8 +34,9 @@ describe("viewFor", () => {
       [card("H", 9), card("C", 7)],
       [{ hidden: true }],
     ]);
-    expect(view).not.toHaveProperty("deck");
-    expect(view).not.toHaveProperty("remainingCards");
+    expect([view.deck, view.remainingCards]).toEqual([undefined, undefined]);
+    expect(sent(view)).not.toHaveProperty("deck");
+    expect(sent(view)).not.toHaveProperty("remainingCards");
     expect(game.players[0].cards[0].suit).toBe("S");
     expect(game.deck).toHaveLength(1);
   });
@@ -70,6 +74,30 @@ describe("viewFor", () => {
     expect(view.cardPlayed).toEqual(shown);
   });
 
+  it("gives two seats that see the same of a player one copy of it, and a seat that sees more its own", () => {
+    const moving = card("H", 12, { state: "withdrawn", animation: true, moveFrom: 2, moveTo: 0 });
+    const game = record({
+      players: [seat(0, [card("S", 13)]), seat(1, [card("D", 7)]), seat(2, [moving, card("C", 9)])],
+      cardMoveFrom: 2,
+      cardMoveTo: 0,
+    });
+    const hidden = new Map();
+    const [zero, one, two] = [0, 1, 2].map((viewer) => viewFor(game, viewer, hidden));
+    // Seat 1 is hidden alike from 0 and 2; seat 2's moving card is shown to seat 0 only.
+    expect(zero.players[1]).toBe(two.players[1]);
+    expect(zero.players[2]).not.toBe(one.players[2]);
+    expect(zero.players[2].cards[0]).toEqual(moving);
+    expect(one.players[2].cards[0]).toEqual({
+      hidden: true,
+      state: "withdrawn",
+      animation: true,
+      moveFrom: 2,
+      moveTo: 0,
+    });
+    expect(one.players[0]).toBe(two.players[0]);
+    expect(two.players[2]).toBe(game.players[2]);
+  });
+
   it("hides fields that still name a card now dealt to another player", () => {
     const game = record({
       players: [
@@ -82,8 +110,9 @@ describe("viewFor", () => {
     });
     const view = viewFor(game, 0);
     expect(view.players[0].cardPlayed).toEqual({});
-    expect(view).not.toHaveProperty("card");
-    expect(view).not.toHaveProperty("cardWithdrawn");
+    expect([view.card, view.cardWithdrawn]).toEqual([undefined, undefined]);
+    expect(sent(view)).not.toHaveProperty("card");
+    expect(sent(view)).not.toHaveProperty("cardWithdrawn");
     expect(viewFor(game, 1).card).toEqual(card("S", 10));
   });
 });

@@ -48,54 +48,59 @@ function secretCards(game: Game, viewer: PlayerId): Set<CardKey> {
  * shares every other part with the record, so the record must not change while the view is in use (the
  * room hands it a snapshot of the step that nobody changes afterwards).
  */
-export function viewFor(game: Game, viewer: PlayerId): Game {
+export function viewFor(game: Game, viewer: PlayerId, hidden: HiddenPlayers = new Map()): Game {
   const secret = secretCards(game, viewer);
   const isSecret = (card: unknown): card is Card => isCard(card) && secret.has(keyOf(card));
-  // Built key by key in the record's order, leaving out what the viewer may not have, rather than copied
-  // whole and then deleted from: the same JSON text, and an object V8 keeps in its fast form.
-  const view: Record<string, unknown> = {};
-  for (const key in game) {
-    const value = (game as unknown as Record<string, unknown>)[key];
-    switch (key) {
-      case "deck":
-      case "remainingCards":
-        continue;
-      case "players":
-        view.players = game.players.map((player) => viewOfPlayer(player, player.id !== viewer, isSecret));
-        continue;
-      case "cardPlayed":
-        view.cardPlayed = isSecret(value) ? placeholder(value) : value;
-        continue;
-      case "card":
-      case "cardWithdrawn":
-        if (!isSecret(value)) view[key] = value;
-        continue;
-      default:
-        view[key] = value;
-    }
-  }
-  return view as unknown as Game;
+  // A spread of the record, the fields the viewer may not have set to undefined rather than deleted: the
+  // same JSON text (JSON leaves undefined fields out), and an object V8 keeps in its fast form.
+  const view: Game = { ...game };
+  if (game.deck !== undefined) view.deck = undefined;
+  if (game.remainingCards !== undefined) view.remainingCards = undefined;
+  view.players = game.players.map((player, index) =>
+    player.id === viewer ? viewOfOwn(player, isSecret) : viewOfOther(player, index, isSecret, hidden),
+  );
+  if (isSecret(game.cardPlayed)) view.cardPlayed = placeholder(game.cardPlayed);
+  if (isSecret(game.card)) view.card = undefined;
+  if (isSecret(game.cardWithdrawn)) view.cardWithdrawn = undefined;
+  return view;
 }
 
-/** A player as the viewer sees it: the same object when nothing of it is secret, else a copy that hides it. */
-function viewOfPlayer(player: Player, other: boolean, isSecret: (card: unknown) => card is Card): Player {
-  let cards: Card[] | undefined;
-  if (other) {
-    const hand = player.cards;
-    // One pass: the hand is copied from its first secret card on, each card after that hidden or shown.
-    for (let i = 0; i < hand.length; i++) {
-      const card = hand[i];
-      if (cards) cards.push(isSecret(card) ? placeholder(card) : card);
-      else if (isSecret(card)) {
-        cards = hand.slice(0, i);
-        cards.push(placeholder(card));
-      }
-    }
-  }
+/**
+ * The other players as a step's views hide them, by player and by what is hidden of it: two seats that may
+ * see the same of a player share one copy of it, so a step makes and sends fewer objects. One map for
+ * the views of one step, which nobody changes afterwards.
+ */
+export type HiddenPlayers = Map<number, Player>;
+
+/** A key of HiddenPlayers: the seat's index (under 8), the played card's bit, then a bit for each card. */
+const SEAT_SPAN = 8;
+/** Hands up to this long get a key (the deck has 30 cards); a longer one is copied for each view. */
+const KEYED_HAND = 30;
+
+/** The viewer's own player: the same object, unless a stale field names a card of another hand. */
+function viewOfOwn(player: Player, isSecret: (card: unknown) => card is Card): Player {
+  return isSecret(player.cardPlayed) ? { ...player, cardPlayed: {} as Player["cardPlayed"] } : player;
+}
+
+/** Another player: the same object when nothing of it is secret, else a copy that hides it. */
+function viewOfOther(
+  player: Player,
+  index: number,
+  isSecret: (card: unknown) => card is Card,
+  hidden: HiddenPlayers,
+): Player {
+  const hand = player.cards;
+  const keyed = hand.length <= KEYED_HAND && index < SEAT_SPAN;
+  let mask = 0;
+  if (keyed) for (let i = 0; i < hand.length; i++) if (isSecret(hand[i])) mask |= 1 << i;
   const hidesPlayed = isSecret(player.cardPlayed);
-  if (!cards && !hidesPlayed) return player;
+  if (keyed && mask === 0 && !hidesPlayed) return player;
+  const key = index + SEAT_SPAN * ((hidesPlayed ? 1 : 0) + 2 * mask);
+  const known = keyed ? hidden.get(key) : undefined;
+  if (known) return known;
   const copy: Player = { ...player };
-  if (cards) copy.cards = cards;
+  if (mask !== 0 || !keyed) copy.cards = hand.map((card) => (isSecret(card) ? placeholder(card) : card));
   if (hidesPlayed) copy.cardPlayed = {} as Player["cardPlayed"];
+  if (keyed) hidden.set(key, copy);
   return copy;
 }
