@@ -69,4 +69,30 @@ describe("help screen", () => {
     await page.getByRole("button", { name: "Play Now" }).click();
     await page.waitForURL((url) => url.pathname === "/");
   });
+
+  // The back arrow stays at the top left while the column scrolls beneath it: no text or card may pass
+  // under it, at any scroll position.
+  for (const viewport of [
+    { width: 844, height: 390 },
+    { width: 412, height: 823 },
+  ]) {
+    it(`at ${viewport.width}x${viewport.height} keeps every text and card clear of the back arrow`, async () => {
+      const page = await phone();
+      await page.setViewportSize(viewport);
+      await page.goto("/blog");
+      await shown(page.getByRole("heading", { name: "About Game" }));
+      const arrow = await page.getByRole("button", { name: "Back", exact: true }).boundingBox();
+      if (!arrow) throw new Error("the help screen has no back arrow");
+      const under = await page
+        .locator(".kv-help__section > *")
+        .evaluateAll(
+          (blocks, right) =>
+            blocks
+              .filter((block) => block.getBoundingClientRect().left < right)
+              .map((block) => (block.textContent ?? "").slice(0, 30)),
+          arrow.x + arrow.width,
+        );
+      expect(under).toEqual([]);
+    });
+  }
 });
