@@ -49,6 +49,36 @@ const box = async (page: Page, selector: string) => {
 };
 
 describe("the table on a phone held sideways", () => {
+  it("turns the dealt hand over in 3D and lays every card flat once it has turned", async () => {
+    const page = await phone(SIDEWAYS);
+    // Noted as it happens: a card's turn lasts half a second, too short to be sure of catching from outside.
+    await page.addInitScript(() => {
+      const seen = { turning: 0, inDepth: 0 };
+      (window as unknown as { turns: typeof seen }).turns = seen;
+      document.addEventListener("animationstart", (event) => {
+        const flip = event.target as HTMLElement;
+        if (!flip.classList?.contains("card-flip") || !flip.parentElement?.classList.contains("turning"))
+          return;
+        seen.turning += 1;
+        if (getComputedStyle(flip).transformStyle === "preserve-3d") seen.inDepth += 1;
+      });
+    });
+    await page.goto("/gameKavari");
+    await shown(page.getByRole("status").filter({ hasText: "Set Trump." }), 15_000);
+    await gone(page.locator("#bottomPlayerDiabled"));
+    const turns = () => page.evaluate(() => (window as unknown as { turns: object }).turns);
+    // The five cards of the user's first deal turn face up, each in 3D.
+    await expect.poll(turns).toEqual({ turning: 5, inDepth: 5 });
+    const flat = () =>
+      page.evaluate(() => ({
+        turning: document.querySelectorAll(".card.turning").length,
+        inDepth: [...document.querySelectorAll(".card-flip")].filter(
+          (flip) => getComputedStyle(flip).transform !== "none",
+        ).length,
+      }));
+    await expect.poll(flat).toEqual({ turning: 0, inDepth: 0 });
+  });
+
   it("is centred in the screen, with the local plate beside the hand", async () => {
     const page = await phone(SIDEWAYS);
     await page.goto("/gameKavari");

@@ -55,6 +55,28 @@ export function viewPlace(props: CardComponentProps, placed: boolean, last: Poin
   );
 }
 
+/**
+ * Whether a card view is turning over now: from the drawing in which its shown side changes until its turn
+ * ends. A view drawn with a side from the start does not turn.
+ */
+export function useTurn(face: boolean): { turning: boolean; ended(): void } {
+  const side = useRef(face);
+  const turning = useRef(false);
+  const [, redraw] = useState(0);
+  if (side.current !== face) {
+    side.current = face;
+    turning.current = true;
+  }
+  return {
+    turning: turning.current,
+    ended: () => {
+      if (!turning.current) return;
+      turning.current = false;
+      redraw((n) => n + 1);
+    },
+  };
+}
+
 /** A view is placed at once when its holder waits for a card or the card's move is not to be animated. */
 export function placedAtOnce(props: Pick<CardComponentProps, "card" | "playerIds" | "cardWillBeMovedFrom">) {
   return seatIn(props.playerIds, props.cardWillBeMovedFrom) !== undefined || props.card.animation === false;
@@ -62,7 +84,8 @@ export function placedAtOnce(props: Pick<CardComponentProps, "card" | "playerIds
 
 /**
  * One card of a hand. Its place is a CSS transform, so every change of place is a 300 ms move on the
- * compositor; the flip is a second transform on the inner element, with its own delay.
+ * compositor; the flip is a second transform on the inner element, with its own delay, present only while
+ * the card turns over.
  */
 export function CardComponent(props: CardComponentProps) {
   const { card, seat, holderId, access } = props;
@@ -90,6 +113,7 @@ export function CardComponent(props: CardComponentProps) {
     hasFace(card) &&
     showsFace({ seat, placed, state: card.state, moveToSeat: seatIn(props.playerIds, card.moveTo) });
   const greyed = seat === 0 && card.isPlayable === false;
+  const turn = useTurn(face);
 
   const tap = () => {
     if (card.isPlayable === true) props.onTap(card, holderId);
@@ -100,6 +124,7 @@ export function CardComponent(props: CardComponentProps) {
     `seat-${seat}`,
     greyed ? "unplayable" : "",
     face ? "" : "face-down",
+    turn.turning ? "turning" : "",
     props.fanned ? "withdraw-from" : "",
   ]
     .filter(Boolean)
@@ -108,7 +133,13 @@ export function CardComponent(props: CardComponentProps) {
   const inner = (
     <>
       {/* The button is named after its card; the drawn rank and suit are only its picture. */}
-      <span class={`card-flip${face ? " face-up" : ""}`} aria-hidden="true">
+      <span
+        class={`card-flip${face ? " face-up" : ""}`}
+        aria-hidden="true"
+        onAnimationEnd={(event) => {
+          if (event.target === event.currentTarget) turn.ended();
+        }}
+      >
         {hasFace(card) ? <CardFace suit={card.suit} rank={card.rank} /> : <span class="card-face" />}
         <CardBackView back={props.cardBack} />
       </span>
