@@ -264,7 +264,14 @@ export class Links {
     socket.on("data", (chunk) => {
       const lines = reader.read(chunk);
       if (!lines) return socket.destroy();
-      if (linkId !== undefined) return this.receive(linkId, lines);
+      if (linkId !== undefined) {
+        this.receive(linkId, lines);
+        // The rest waits for the loop's next turn: a busy peer's link always has more to read, and reading it
+        // all at once kept a process from its timers (its heartbeat ran out) and its other sockets for seconds.
+        socket.pause();
+        setImmediate(() => socket.resume());
+        return;
+      }
       const [first, ...after] = lines;
       if (first === undefined) return;
       const auth =
