@@ -1,8 +1,7 @@
 import { createRequire } from "node:module";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
-import { button, localUser, phoneContext, shown, storeLocalUser } from "./pages";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { button, filePhones, localUser, shown } from "./pages";
 
 const AXE = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -19,26 +18,10 @@ const GIVEN_PAIRS = [
   ["#ff0000", "#ffffff"],
 ];
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = filePhones();
 
 async function phone(user = true): Promise<Page> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  if (user) await storeLocalUser(context, localUser());
-  return context.newPage();
+  return (await phones.open(user ? { user: localUser() } : {})).page;
 }
 
 interface Finding {

@@ -1,8 +1,7 @@
 import { join } from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
-import { ARTIFACTS, gone, localUser, makeArtifactsDir, phoneContext, shown, storeLocalUser } from "./pages";
+import type { Locator, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { ARTIFACTS, filePhones, gone, localUser, shown } from "./pages";
 
 const LOCAL_USER = localUser();
 /** A whole round of bots play with its pauses takes well over a minute of table time. */
@@ -11,40 +10,17 @@ const ROUND_MS = 150_000;
 /** A card of the user's own hand, which the table offers as a button named after it. */
 const HAND_CARD = /^(Ace|King|Queen|Jack|Ten|Nine|Eight|Seven) of (spades|hearts|clubs|diamonds)$/;
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-/** Uncaught errors of the pages of the running test; the app must have none. */
-let pageErrors: string[] = [];
+const phones = filePhones();
 /** The sound files the pages of the running test fetched, with the status of each answer. */
 let sounds = new Map<string, number>();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  makeArtifactsDir();
-});
-
 beforeEach(() => {
-  pageErrors = [];
   sounds = new Map();
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  expect(pageErrors).toEqual([]);
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
 });
 
 /** A fresh phone with a local user stored, as a registration would have left it. */
 async function phone(): Promise<Page> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  await storeLocalUser(context, LOCAL_USER);
-  const page = await context.newPage();
-  page.on("pageerror", (error) => pageErrors.push(error.message));
+  const { page } = await phones.open({ user: LOCAL_USER });
   page.on("response", (response) => {
     const path = new URL(response.url()).pathname;
     if (path.startsWith("/assets/sounds/")) sounds.set(path, response.status());

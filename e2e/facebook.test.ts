@@ -1,9 +1,8 @@
 import { createHash } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import {
   chooseFacebookUser,
   loginWithFacebook,
@@ -11,28 +10,12 @@ import {
   type StandInProfile,
   standInRequests,
 } from "./facebookLogin";
-import { button, phoneContext, waitsWithin } from "./pages";
+import { button, filePhones, waitsWithin } from "./pages";
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const fixture = filePhones();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
-
-async function phone(): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on("pageerror", (error) => {
-    throw error;
-  });
-  return { page, context };
+function phone(): Promise<{ page: Page; context: BrowserContext }> {
+  return fixture.open();
 }
 
 const { shown, gone } = waitsWithin(15_000);

@@ -1,33 +1,15 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./browser";
-import { localUser, phoneContext, shown, storeLocalUser } from "./pages";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { filePhones, localUser, shown } from "./pages";
 
 const LOCAL_USER = localUser();
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const phones = filePhones();
 
 async function phone(): Promise<Page> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  await storeLocalUser(context, LOCAL_USER);
-  const page = await context.newPage();
-  page.on("pageerror", (error) => {
-    throw error;
-  });
-  return page;
+  return (await phones.open({ user: LOCAL_USER })).page;
 }
 
 /** The feedback messages the server keeps, read from its own database file. */

@@ -1,19 +1,7 @@
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
-import { localUser, phoneContext, storeLocalUser } from "./pages";
+import { describe, expect, it } from "vitest";
+import { filePhones, localUser } from "./pages";
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-});
+const phones = filePhones();
 
 interface Arrival {
   path: string;
@@ -25,21 +13,22 @@ interface Arrival {
 
 describe("a phone's first visit", () => {
   it("downloads every file once, text files compressed, while the worker stores the app", async () => {
-    context = await phoneContext(browser);
-    await storeLocalUser(context, localUser("Asha", 2));
     const arrivals: Promise<Arrival>[] = [];
-    context.on("requestfinished", (request) => {
-      arrivals.push(
-        Promise.all([request.sizes(), request.response()]).then(([sizes, response]) => ({
-          path: new URL(request.url()).pathname,
-          // Chromium marks an answer from its own cache with a negative body size.
-          bodyBytes: Math.max(0, sizes.responseBodySize),
-          headers: response?.headers() ?? {},
-          byWorker: request.serviceWorker() !== null,
-        })),
-      );
+    const { page } = await phones.open({
+      user: localUser("Asha", 2),
+      beforeStart: async (context) =>
+        context.on("requestfinished", (request) => {
+          arrivals.push(
+            Promise.all([request.sizes(), request.response()]).then(([sizes, response]) => ({
+              path: new URL(request.url()).pathname,
+              // Chromium marks an answer from its own cache with a negative body size.
+              bodyBytes: Math.max(0, sizes.responseBodySize),
+              headers: response?.headers() ?? {},
+              byWorker: request.serviceWorker() !== null,
+            })),
+          );
+        }),
     });
-    const page = await context.newPage();
     await page.goto("/");
     // Active means installed: every file of the list is stored.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

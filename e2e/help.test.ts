@@ -1,32 +1,14 @@
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
-import { ARTIFACTS, localUser, makeArtifactsDir, phoneContext, shown, storeLocalUser } from "./pages";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ARTIFACTS, filePhones, localUser, shown } from "./pages";
 
 const LOCAL_USER = localUser();
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  makeArtifactsDir();
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-});
+const phones = filePhones();
 
 async function phone(): Promise<Page> {
-  context = await phoneContext(browser);
-  await storeLocalUser(context, LOCAL_USER);
-  const page = await context.newPage();
-  page.on("pageerror", (error) => {
-    throw error;
-  });
-  return page;
+  return (await phones.open({ user: LOCAL_USER })).page;
 }
 
 describe("help screen", () => {

@@ -1,49 +1,29 @@
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
-import { ARTIFACTS, button, gone, localUser, makeArtifactsDir, phoneContext, shown, stored } from "./pages";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ARTIFACTS, button, filePhones, gone, localUser, shown, stored } from "./pages";
 
 const LOCAL_USER = localUser();
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  makeArtifactsDir();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const phones = filePhones();
 
 /** A fresh phone; `records` are stored before the app's first start only, so a reload finds the app's own. */
-async function phone(records: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  await context.addInitScript((seed) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
-  }, records);
-  // Every toast the page raises, in order, so a test can tell one toast from two.
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.classList.contains("kv-toast"))
-            seen.push(node.textContent ?? "");
-    }).observe(document, { childList: true, subtree: true });
+function phone(records: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext }> {
+  return phones.open({
+    records,
+    // Every toast the page raises, in order, so a test can tell one toast from two.
+    beforeStart: (context) =>
+      context.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+        new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of change.addedNodes)
+              if (node instanceof HTMLElement && node.classList.contains("kv-toast"))
+                seen.push(node.textContent ?? "");
+        }).observe(document, { childList: true, subtree: true });
+      }),
   });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => {
-    throw error;
-  });
-  return { page, context };
 }
 
 const toastsSeen = (page: Page) =>

@@ -1,44 +1,21 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { MAX_ROUND_XP } from "../src/control/xp";
-import { launchBrowser } from "./browser";
 import { loginWithFacebook, serverLogin } from "./facebookLogin";
-import { localUser, phoneContext, shown } from "./pages";
+import { filePhones, localUser, shown } from "./pages";
 
 const LOCAL_USER = localUser();
 // As many rounds as the XP takes at the most a round gives, so the server believes the record.
 const points = (xp: number) =>
   JSON.stringify({ roundsPlayed: Math.ceil(xp / MAX_ROUND_XP), updateStatus: "updated", xparray: [0], xp });
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const phones = filePhones();
 
 /** A phone with these records stored before the app's first start only, so a reload finds the app's own. */
 async function phone(stored: Record<string, string>): Promise<Page> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  await context.addInitScript((records) => {
-    // The login window is no phone of its own: its pages must not seed the storage again.
-    if (location.protocol === "about:" || window.opener || sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(records)) localStorage.setItem(key, value);
-  }, stored);
-  const page = await context.newPage();
-  page.on("pageerror", (error) => {
-    throw error;
-  });
-  return page;
+  return (await phones.open({ records: stored })).page;
 }
 
 /** The texts of a table row, cell by cell. */

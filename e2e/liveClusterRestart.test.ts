@@ -1,13 +1,20 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { failover } from "../server/testing/failover";
 import { redisAvailable, startTestRedis, type TestRedis } from "../server/testing/redisServer";
-import { freePort, untilHealthy } from "../server/testing/serverProcess";
-import { actIfTurn, chooseRandomRoom, countOf, gone, hand, livePhones, shown, waitingRoom } from "./livePlay";
+import { freePort } from "../server/testing/serverProcess";
+import {
+  gone,
+  livePhones,
+  playsOnToTheDeal,
+  seatedWithBots,
+  startBundle,
+  stoppedUnderTable,
+} from "./livePlay";
 import { ARTIFACTS } from "./pages";
 
 const source = redisAvailable();
@@ -38,26 +45,10 @@ afterAll(async () => {
 });
 
 /** The run's server bundle as one process of a group sharing the test's Redis server. */
-async function startServer(port: number, name: string): Promise<ChildProcess> {
+function startServer(port: number, name: string): Promise<ChildProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), "kavari-e2e-cluster-"));
   dirs.push(dataDir);
-  const child = spawn(process.execPath, ["--enable-source-maps", inject("serverBundle")], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      STATIC_DIR: inject("appDir"),
-      LOG_LEVEL: "warn",
-      FILL_MS: "1000",
-      REDIS_URL: redis?.url ?? "",
-      INSTANCE_ID: name,
-    },
-    stdio: ["ignore", "inherit", "inherit"],
-  });
-  servers.push(child);
-  await untilHealthy(`http://127.0.0.1:${port}`, child, { timeoutMs: 20_000 });
-  return child;
+  return startBundle(port, { DATA_DIR: dataDir, REDIS_URL: redis?.url ?? "", INSTANCE_ID: name }, servers);
 }
 
 describe.skipIf(!source)(
@@ -74,30 +65,13 @@ describe.skipIf(!source)(
       baseUrl = front.url;
       const player = await phones.phone("Rhea", "local");
       const { page } = player;
-      await chooseRandomRoom(page);
-      await gone(waitingRoom(page), 15_000);
-      await countOf(hand(page), 5);
-      const path = new URL(page.url()).pathname;
+      const path = await seatedWithBots(page);
 
-      const exited = new Promise((resolve) => a.once("exit", resolve));
-      a.kill("SIGTERM");
-      await exited;
-      const reconnecting = page.getByText("Reconnecting...", { exact: true });
-      await shown(reconnecting);
-      await countOf(hand(page), 5);
+      const reconnecting = await stoppedUnderTable(page, a);
       await gone(reconnecting, 20_000);
       expect(new URL(page.url()).pathname).toBe(path);
       await page.screenshot({ path: join(ARTIFACTS, "live-cluster-restart-back.png") });
-      // The game goes on where it was: the trump is set (by this phone or a bot) and the rest is dealt.
-      await expect
-        .poll(
-          async () => {
-            await actIfTurn(player, true);
-            return hand(page).count();
-          },
-          { timeout: 60_000, interval: 300 },
-        )
-        .toBe(10);
+      await playsOnToTheDeal(player);
     });
   },
 );

@@ -1,8 +1,11 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect } from "vitest";
-import { launchBrowser, PHONE_LANDSCAPE } from "./browser";
+import { type ChildProcess, spawn } from "node:child_process";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { expect, inject } from "vitest";
+import { untilHealthy } from "../server/testing/serverProcess";
 import { loginWithFacebook } from "./facebookLogin";
-import { ARTIFACTS, localUser, makeArtifactsDir, phoneContext, waitsWithin } from "./pages";
+import { ARTIFACTS, type FilePhones, filePhones, localUser, type PhoneServer, waitsWithin } from "./pages";
+
+export type { PhoneServer };
 
 /** A card of the user's own hand, which the table offers as a button named after it. */
 export const HAND_CARD = /^(Ace|King|Queen|Jack|Ten|Nine|Eight|Seven) of (spades|hearts|clubs|diamonds)$/;
@@ -16,22 +19,21 @@ export interface Player {
   context: BrowserContext;
 }
 
-/** The run's server the phones open (the one with the short live clocks is "quick"), or a test's own address. */
-export type PhoneServer = "main" | "quick" | (() => string);
-
 /**
- * The phones of one test: fresh browser contexts with a user each, closed together after the test, and
- * every uncaught page error they reported.
+ * The players of one test, each on a fresh phone of the file's browser (`filePhones`), closed after the
+ * test with no uncaught page error.
  */
 export class Phones {
-  readonly errors: string[] = [];
-  private readonly contexts: BrowserContext[] = [];
   private facebookIds = 0;
 
   constructor(
-    private readonly browser: () => Browser,
+    private readonly phones: FilePhones,
     private readonly server: PhoneServer = "main",
   ) {}
+
+  get errors(): string[] {
+    return this.phones.errors;
+  }
 
   /**
    * A fresh phone with a user: a Facebook user logged in through the Facebook stand-in's dialog as a player
@@ -44,57 +46,26 @@ export class Phones {
     kind: "fb" | "local" | "nobody",
     beforeStart?: (context: BrowserContext) => Promise<unknown>,
   ): Promise<Player> {
-    const server = this.server;
-    const context =
-      typeof server === "function"
-        ? await this.browser().newContext({ ...PHONE_LANDSCAPE, baseURL: server() })
-        : await phoneContext(this.browser(), server);
-    this.contexts.push(context);
-    await beforeStart?.(context);
-    if (kind === "local") {
-      const records = { userId: localUser(name, 5) };
-      await context.addInitScript((seed) => {
-        if (location.protocol === "about:" || sessionStorage.getItem("seeded")) return;
-        sessionStorage.setItem("seeded", "1");
-        for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
-      }, records);
-    }
-    const page = await context.newPage();
-    page.on("pageerror", (error) => this.errors.push(`${name}: ${error.message}`));
+    const { page, context } = await this.phones.open({
+      server: this.server,
+      label: name,
+      ...(beforeStart ? { beforeStart } : {}),
+      ...(kind === "local" ? { records: { userId: localUser(name, 5) } } : {}),
+    });
     if (kind === "fb") {
       this.facebookIds += 1;
       await loginWithFacebook(page, { id: `${Date.now()}${this.facebookIds}`, name });
     }
     return { page, name, context };
   }
-
-  async closeAll(): Promise<void> {
-    for (const context of this.contexts.splice(0)) await context.close();
-  }
 }
 
 /**
- * The browser and phones of a test file: Chromium for the whole file, and after each test its phones closed
- * with no page error reported by any of them.
+ * The browser and players of a test file: Chromium for the whole file, and after each test its phones
+ * closed with no page error reported by any of them.
  */
 export function livePhones(server: PhoneServer = "main"): Phones {
-  let browser: Browser | undefined;
-  const phones = new Phones(() => {
-    if (!browser) throw new Error("no browser before the file's tests start");
-    return browser;
-  }, server);
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    makeArtifactsDir();
-  });
-  afterEach(async () => {
-    await phones.closeAll();
-    expect(phones.errors.splice(0)).toEqual([]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  return phones;
+  return new Phones(filePhones(), server);
 }
 
 /** Waits for what the page shows; playwright-core brings no matchers of its own. */
@@ -278,4 +249,66 @@ export async function nextRoundDealt(players: Player[]): Promise<boolean> {
     if (!(await status(page, /turn\. Set Trump\.$/).isVisible())) return false;
   }
   return true;
+}
+
+/**
+ * The run's server bundle as `npm start` runs it, on `port` (a restart comes back on the same one), its
+ * bots filling a waiting table after a second, with `env` on top; answers once it is healthy. The child
+ * goes into `running` as soon as it is spawned, so a test's clean-up ends one that never answers.
+ */
+export async function startBundle(
+  port: number,
+  env: Record<string, string>,
+  running?: ChildProcess[],
+): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ["--enable-source-maps", inject("serverBundle")], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      STATIC_DIR: inject("appDir"),
+      LOG_LEVEL: "warn",
+      FILL_MS: "1000",
+      ...env,
+    },
+    stdio: ["ignore", "inherit", "inherit"],
+  });
+  running?.push(child);
+  await untilHealthy(`http://127.0.0.1:${port}`, child, { timeoutMs: 20_000 });
+  return child;
+}
+
+/** The phone at a new random table, the bots in the other seats, its first five cards dealt: answers its path. */
+export async function seatedWithBots(page: Page): Promise<string> {
+  await chooseRandomRoom(page);
+  await gone(waitingRoom(page), 15_000);
+  await countOf(hand(page), 5);
+  return pathOf(page);
+}
+
+/**
+ * Stops the server process with SIGTERM; the phone shows "Reconnecting..." over the hand it keeps. Answers
+ * that line, to wait for it to go.
+ */
+export async function stoppedUnderTable(page: Page, server: ChildProcess): Promise<Locator> {
+  const exited = new Promise((resolve) => server.once("exit", resolve));
+  server.kill("SIGTERM");
+  await exited;
+  const reconnecting = page.getByText("Reconnecting...", { exact: true });
+  await shown(reconnecting);
+  await countOf(hand(page), 5);
+  return reconnecting;
+}
+
+/** The game goes on where it was: the trump is set (by this phone or a bot) and the rest is dealt. */
+export async function playsOnToTheDeal(player: Player): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await actIfTurn(player, true);
+        return hand(player.page).count();
+      },
+      { timeout: 60_000, interval: 300 },
+    )
+    .toBe(10);
 }

@@ -1,9 +1,8 @@
 import { readdirSync } from "node:fs";
 import { join, relative, sep } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
-import { localUser, phoneContext, storeLocalUser, waitsWithin } from "./pages";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { filePhones, localUser, waitsWithin } from "./pages";
 
 const LOCAL_USER = localUser("Asha", 2);
 
@@ -12,38 +11,23 @@ const STORED_ASSETS = readdirSync("public/assets", { recursive: true, withFileTy
   .filter((entry) => entry.isFile())
   .map((entry) => `/${relative("public", join(entry.parentPath, entry.name)).split(sep).join("/")}`);
 
-let browser: Browser;
+const phones = filePhones();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const { shown } = waitsWithin(15_000);
 
 /** A phone that has opened the app once, online, and whose page the installed worker now controls. */
-async function visitedPhone(): Promise<{ page: Page; pageErrors: string[] }> {
-  context = await phoneContext(browser);
-  await storeLocalUser(context, LOCAL_USER);
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
+async function visitedPhone(): Promise<{ page: Page }> {
+  const opened = await phones.open({ user: LOCAL_USER });
+  context = opened.context;
+  const { page } = opened;
   await page.goto("/");
   await shown(page.getByRole("button", { name: "Play with Bots" }));
   // The worker claims the page on activation, which comes only after every precached file is stored.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 15_000,
   });
-  return { page, pageErrors };
+  return { page };
 }
 
 /** Whether a navigation to `path` gets any answer at all. */
@@ -56,7 +40,7 @@ async function navigationAnswered(page: Page, path: string): Promise<boolean> {
 
 describe("the installed app without a network", () => {
   it("starts a bots game from the phone's own copy of the app", async () => {
-    const { page, pageErrors } = await visitedPhone();
+    const { page } = await visitedPhone();
     await context?.setOffline(true);
     // The page itself sees no network: the server is out of reach.
     expect(
@@ -86,7 +70,7 @@ describe("the installed app without a network", () => {
       STORED_ASSETS,
     );
     expect(stored).toEqual(STORED_ASSETS.map(() => true));
-    expect(pageErrors).toEqual([]);
+    expect(phones.errors).toEqual([]);
   });
 
   it("leaves the server's own addresses to the network instead of answering them with the app", async () => {

@@ -1,45 +1,16 @@
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./browser";
-import { ARTIFACTS, gone, localUser, makeArtifactsDir, shown, storeLocalUser } from "./pages";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ARTIFACTS, filePhones, gone, localUser, shown } from "./pages";
 
 /** A 19.5:9 phone held sideways, and the same phone held upright. */
 const SIDEWAYS = { width: 844, height: 390 };
 const UPRIGHT = { width: 412, height: 823 };
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  makeArtifactsDir();
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = filePhones();
 
 async function phone(viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    baseURL: inject("baseUrl"),
-  });
-  contexts.push(context);
-  await storeLocalUser(context, localUser());
-  const page = await context.newPage();
-  page.on("pageerror", (error) => pageErrors.push(error.message));
-  return page;
+  return (await phones.open({ viewport, user: localUser() })).page;
 }
 
 const box = async (page: Page, selector: string) => {

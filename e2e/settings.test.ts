@@ -1,44 +1,16 @@
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
-import { ARTIFACTS, gone, localUser, makeArtifactsDir, phoneContext, shown, stored } from "./pages";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ARTIFACTS, filePhones, gone, localUser, shown, stored } from "./pages";
 
 const LOCAL_USER = localUser();
 const VIKING = { name: "viking", color: "#4c9dcb" };
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  makeArtifactsDir();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const phones = filePhones();
 
 /** A fresh phone with a local user and the given records stored before the app's first start. */
 async function phone(records: Record<string, string> = {}): Promise<Page> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  await context.addInitScript(
-    ({ user, seed }) => {
-      // Only on the first load: a reload must find what the app itself stored.
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("userId", user);
-      for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
-    },
-    { user: LOCAL_USER, seed: records },
-  );
-  const page = await context.newPage();
-  page.on("pageerror", (error) => {
-    throw error;
-  });
-  return page;
+  return (await phones.open({ records: { userId: LOCAL_USER, ...records } })).page;
 }
 
 const panel = (page: Page) => page.getByRole("region", { name: "Settings" });
