@@ -96,7 +96,10 @@ export function TableView(props: TableViewProps) {
   const chooseTrump = (suit: Suit) => {
     if (blocker.shown) return;
     blocker.show();
-    table.setTrump(suit);
+    // The tap's task also draws the next frame. The trump deals the rest of the hands (fifteen new cards),
+    // so that drawing goes to the next task: on a slow phone the two together ran well over 50 ms. The
+    // blocker, shown at once, keeps every other input out meanwhile.
+    props.timers.setTimeout(() => table.setTrump(suit), 0);
   };
 
   const fit = size ? tableScale(size.width, size.height) : undefined;
