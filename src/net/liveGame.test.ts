@@ -3,7 +3,7 @@ import { AVATAR_STRIP } from "../ports/avatars";
 import { Game, type Game as GameRecord, Player, type PlayerId } from "../rules";
 import { FakeChannel, liveFixture, type RecordingRenderer } from "./liveFixture";
 import { CHAT_BUBBLE_MS, LIVE_EVENTS, LIVE_RELEASE_DELAY, leavers } from "./liveGame";
-import { ROUND_SUMMARY_MS } from "./roundSummary";
+import { ROUND_SUMMARY_AFTER_MS, ROUND_SUMMARY_MS } from "./roundSummary";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -260,11 +260,11 @@ describe("the summary between live rounds", () => {
     return game;
   }
 
-  it("shows each player's hands made against the target once the last hand is collected, for 4 s", async () => {
+  it("shows each player's hands made against the target once the last card has landed, for 4 s", async () => {
     const { channel, summaries } = liveFixture();
     channel.deliver("CONNECTED", { id: 1, start: "open" });
     channel.deliver("GAME", { data: roundOver() });
-    await vi.advanceTimersByTimeAsync(2199);
+    await vi.advanceTimersByTimeAsync(ROUND_SUMMARY_AFTER_MS - 1);
     expect(summaries).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(summaries).toHaveLength(1);
@@ -289,6 +289,32 @@ describe("the summary between live rounds", () => {
     expect(shown.open).toBe(false);
   });
 
+  // The server deals the next round once the last hand is collected and counted (2.1 s after the round's
+  // end); a slow phone may get that record before its own timers have run.
+  it.each([
+    { nextAt: 2100, next: { gameState: "SET_TRUMP", activePlayerId: 1 }, shown: true, openAfter: false },
+    { nextAt: 2100, next: { gameState: "WITHDRAW_CARD", activePlayerId: 1 }, shown: true, openAfter: false },
+    { nextAt: 2100, next: { gameState: "RETURN_CARD", activePlayerId: 1 }, shown: true, openAfter: false },
+    { nextAt: 2100, next: { gameState: "PLAY_CARD", activePlayerId: 1 }, shown: true, openAfter: false },
+    { nextAt: 500, next: { gameState: "SET_TRUMP", activePlayerId: 1 }, shown: false, openAfter: false },
+    { nextAt: 2100, next: { gameState: "SET_TRUMP", activePlayerId: 2 }, shown: true, openAfter: true },
+  ] as const)(
+    "is up before the next deal and gives way to the local player's turn: $next at $nextAt ms",
+    async ({ nextAt, next, shown, openAfter }) => {
+      const { channel, summaries } = liveFixture();
+      channel.deliver("CONNECTED", { id: 1, start: "open" });
+      channel.deliver("GAME", { data: roundOver() });
+      await vi.advanceTimersByTimeAsync(nextAt);
+      expect(summaries.length).toBe(shown ? 1 : 0);
+      channel.deliver("GAME", { data: record({ gameEvent: "SET_TRUMP", gameTurn: 31, ...next }) });
+      await vi.advanceTimersByTimeAsync(ROUND_SUMMARY_AFTER_MS);
+      expect(summaries.length).toBe(shown ? 1 : 0);
+      expect(summaries.some((summary) => summary.open)).toBe(openAfter);
+      await vi.advanceTimersByTimeAsync(ROUND_SUMMARY_MS);
+      expect(summaries.some((summary) => summary.open)).toBe(false);
+    },
+  );
+
   it("shows nothing for a hand that does not end the round, nor after the screen has gone", async () => {
     const { channel, summaries, screen } = liveFixture();
     channel.deliver("CONNECTED", { id: 1, start: "open" });
@@ -303,7 +329,7 @@ describe("the summary between live rounds", () => {
     const { channel, summaries, screen } = liveFixture();
     channel.deliver("CONNECTED", { id: 1, start: "open" });
     channel.deliver("GAME", { data: roundOver() });
-    await vi.advanceTimersByTimeAsync(2200);
+    await vi.advanceTimersByTimeAsync(ROUND_SUMMARY_AFTER_MS);
     expect(summaries).toHaveLength(1);
     screen.dispose();
     expect(vi.getTimerCount()).toBe(0);

@@ -23,7 +23,13 @@ import {
   type SessionRecord,
   sessionRecordOf,
 } from "./liveMessages";
-import { endsRound, ROUND_SUMMARY_MS, roundSummaryModel } from "./roundSummary";
+import {
+  endsRound,
+  localMustAct,
+  ROUND_SUMMARY_AFTER_MS,
+  ROUND_SUMMARY_MS,
+  roundSummaryModel,
+} from "./roundSummary";
 
 /** After a record in which the local player holds the turn, the input blocker lifts this much later. */
 /** The events this screen handles: every event the server sends. */
@@ -152,6 +158,9 @@ export class LiveGame {
   private hostId: PlayerId | undefined;
   private fillDeadline: number | undefined;
   private tick: TimerHandle | undefined;
+  /** The round summary's pending show or close, and its close once shown; `endSummary` ends them all. */
+  private summaryTimer: TimerHandle | undefined;
+  private closeSummary: (() => void) | undefined;
 
   constructor(deps: LiveGameDeps) {
     this.deps = deps;
@@ -321,23 +330,33 @@ export class LiveGame {
     const before = this.deps.controller.gameKavari;
     for (const name of leavers(before, game, this.deps.controller.playerId))
       this.deps.toast?.(leftTableMsg(name));
+    if (localMustAct(game, this.deps.controller.playerId)) this.endSummary();
     if (endsRound(game)) this.summarize(game);
     // The blocker lifts once the table has drawn the step, and never later than the 3000 ms of old.
     this.deps.controller.liveStep(game, Math.min(LIVE_RELEASE_DELAY, stepDrawMs(game)));
   }
 
   /**
-   * The round's summary once the table has collected its last hand, for ROUND_SUMMARY_MS; a tap closes it
-   * sooner (the dialog closes on a tap outside or the escape key).
+   * The round's summary once the round's last card has landed, for ROUND_SUMMARY_MS; a tap closes it sooner
+   * (the dialog closes on a tap outside or the escape key), and so does the local player's next turn.
    */
   private summarize(game: Game): void {
     const show = this.deps.showSummary;
     if (!show) return;
+    this.endSummary();
     const model = roundSummaryModel(game, this.deps.controller.playerId);
-    this.clock.setTimeout(() => {
-      const close = show(model);
-      this.clock.setTimeout(close, ROUND_SUMMARY_MS);
-    }, stepDrawMs(game));
+    this.summaryTimer = this.clock.setTimeout(() => {
+      this.closeSummary = show(model);
+      this.summaryTimer = this.clock.setTimeout(() => this.endSummary(), ROUND_SUMMARY_MS);
+    }, ROUND_SUMMARY_AFTER_MS);
+  }
+
+  private endSummary(): void {
+    if (this.summaryTimer !== undefined) this.clock.clearTimeout(this.summaryTimer);
+    this.summaryTimer = undefined;
+    const close = this.closeSummary;
+    this.closeSummary = undefined;
+    close?.();
   }
 
   private updatePlayNow(): void {

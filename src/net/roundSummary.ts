@@ -4,6 +4,29 @@ import type { Game, PlayerId } from "../rules";
 /** How long the summary between two live rounds stays, unless tapped away sooner. */
 export const ROUND_SUMMARY_MS = 4000;
 
+/**
+ * After the round-ending record, the summary comes once its last card has landed: the next round's deal
+ * follows the round's end by the collection and the scores (about 2.1 s), so the summary has to come
+ * before that, not after the whole step is drawn.
+ */
+export const ROUND_SUMMARY_AFTER_MS = 1000;
+
+/**
+ * Whether this record waits for the local player: the trump, an exchange's withdrawal or return, or a card.
+ * The summary must not stand in front of that player's turn clock.
+ */
+export function localMustAct(
+  game: Pick<Game, "gameEvent" | "gameTurn" | "gameState" | "activePlayerId">,
+  localId: PlayerId | undefined,
+): boolean {
+  return (
+    localId !== undefined &&
+    game.activePlayerId === localId &&
+    game.gameState !== undefined &&
+    !endsRound(game)
+  );
+}
+
 /** Whether this record ends a round: its tenth hand has just been decided. */
 export function endsRound(game: Pick<Game, "gameEvent" | "gameTurn">): boolean {
   return game.gameEvent === "DECLARE_WINNER" && game.gameTurn % 30 === 1;
