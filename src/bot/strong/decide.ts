@@ -15,10 +15,9 @@ import {
   suitNumber,
 } from "./cardBits";
 import { dealSource } from "./inference";
-import { ModelSolver } from "./modelSolver";
+import { ModelSolver, type OpenDeal, SearchAborted } from "./modelSolver";
 import { classicCardOf, sameRun } from "./plainPlay";
 import type { SeatView } from "./seatView";
-import { type OpenDeal, SearchAborted } from "./solver";
 
 /** How long and how widely the strong bot may think; the clock and the chance are the caller's. */
 export interface StrongBudget {

@@ -3,8 +3,7 @@ import { describe, expect, it } from "vitest";
 import { seededRandom } from "../../rules";
 import { beats, bitsOf, lowestBit, popCount, SUIT_MASKS, SUIT_OF } from "./cardBits";
 import { classicChoice } from "./classicModel";
-import { ModelSolver } from "./modelSolver";
-import { type OpenDeal, SearchAborted } from "./solver";
+import { ModelSolver, type OpenDeal, SearchAborted } from "./modelSolver";
 
 /** The seat's best count against the modelled others, trying every legal card of its own everywhere. */
 function plainSearch(deal: OpenDeal, seat: number, priority: readonly number[]): number {
