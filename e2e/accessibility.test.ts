@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { button, filePhones, localUser, shown } from "./pages";
+import { button, filePhones, gone, localUser, shown } from "./pages";
 
 const AXE = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -95,6 +95,13 @@ describe("accessibility where the colours are ours", () => {
     const page = await phone();
     await page.goto("/gameKavari");
     await shown(page.getByRole("status").filter({ hasText: "Set Trump." }), 15_000);
+    expect(await serious(page)).toEqual([]);
+    await shown(page.getByRole("status").filter({ hasText: "Your turn. Set Trump." }), 15_000);
+    await gone(page.locator("#bottomPlayerDiabled"));
+    expect(await serious(page)).toEqual([]);
+    await button(page, "Spades").tap();
+    await shown(page.getByRole("status").filter({ hasText: "Your turn. Play Card." }), 30_000);
+    await gone(page.locator("#bottomPlayerDiabled"));
     expect(await serious(page)).toEqual([]);
     await button(page, "Scores").tap();
     await shown(page.getByRole("dialog", { name: "Game Scores" }));

@@ -31,7 +31,11 @@ describe("help screen", () => {
       const cards = row.getByRole("img");
       expect(await cards.count()).toBe(ranks.length);
       expect(await cards.first().getAttribute("aria-label")).toBe(`Ace of ${name}`);
-      expect(await row.locator(".card-rank").allInnerTexts()).toEqual([...ranks]);
+      expect(
+        await row
+          .locator(".card-rank")
+          .evaluateAll((spans) => spans.map((span) => getComputedStyle(span, "::before").content)),
+      ).toEqual(ranks.map((rank) => `"${rank}"`));
     }
 
     await page.getByRole("list", { name: "Spades cards" }).scrollIntoViewIfNeeded();

@@ -15,7 +15,7 @@ function row(englishName: string) {
       /left:(\d+)px;?"><span class="kv-help__card" role="img" aria-label="([^"]+)"/g,
     ),
   ];
-  const ranks = [...(list?.[1] ?? "").matchAll(/class="card-rank">([^<]+)</g)].map((m) => m[1]);
+  const ranks = [...(list?.[1] ?? "").matchAll(/class="card-rank" data-rank="([^"]+)"/g)].map((m) => m[1]);
   return { names: items.map((m) => m[2]), lefts: items.map((m) => Number(m[1])), ranks };
 }
 

@@ -15,12 +15,17 @@ export interface CardFaceProps {
   rank: Rank;
 }
 
-/** The face of a card: the rank in bold at the top left, the small suit icon under it, a large suit bottom right. */
+/**
+ * The face of a card: the rank in bold at the top left, the small suit icon under it, a large suit bottom right.
+ * The rank is drawn by the stylesheet from `data-rank`, as the suits are pictures: the face is the card's
+ * picture, and a button that shows it is named after the card ("Nine of spades"), which a "9" in its text
+ * would not match for speech input.
+ */
 export function CardFace({ suit, rank }: CardFaceProps) {
   const picture = suitPicture(suit);
   return (
     <span class={`card-face ${isRedSuit(suit) ? "suit-red" : "suit-black"}`} aria-hidden="true">
-      <span class="card-rank">{rankLabel(rank)}</span>
+      <span class="card-rank" data-rank={rankLabel(rank)} />
       <img class={`card-icon ${ICON_CLASS[suit]}`} src={picture} alt="" draggable={false} />
       <img class="card-pip" src={picture} alt="" draggable={false} />
     </span>
