@@ -15,9 +15,10 @@ import {
   suitNumber,
 } from "./cardBits";
 import { dealSource } from "./inference";
-import { ModelSolver, type OpenDeal, SearchAborted } from "./modelSolver";
+import { ModelSolver } from "./modelSolver";
 import { classicCardOf, sameRun } from "./plainPlay";
 import type { SeatView } from "./seatView";
+import { type OpenDeal, SearchAborted } from "./solver";
 
 /** How long and how widely the strong bot may think; the clock and the chance are the caller's. */
 export interface StrongBudget {

@@ -10,6 +10,7 @@ export { classicPolicy, dealRecord, dealSeed, playDeal, type SeatPolicy, strongP
 export { type DecisionTimer, decideFromRecord, decisionSeed, ExchangeMemory } from "./fromRecord";
 export { sampleDeal, unseenCards } from "./sampler";
 export { type ExchangeNotes, roundOf, type SeatView, seatView } from "./seatView";
+export { type OpenDeal, OpenSolver, SearchAborted } from "./solver";
 export { strongBotEntry } from "./strongBot";
 export {
   answer,

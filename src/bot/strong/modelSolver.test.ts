@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { seededRandom } from "../../rules";
 import { beats, bitsOf, lowestBit, popCount, SUIT_MASKS, SUIT_OF } from "./cardBits";
 import { classicChoice } from "./classicModel";
-import { ModelSolver, type OpenDeal, SearchAborted } from "./modelSolver";
+import { ModelSolver } from "./modelSolver";
+import { type OpenDeal, SearchAborted } from "./solver";
 
 /** The seat's best count against the modelled others, trying every legal card of its own everywhere. */
 function plainSearch(deal: OpenDeal, seat: number, priority: readonly number[]): number {

@@ -1,20 +1,6 @@
 import { beats, lowestBit, popCount, SUIT_MASKS, SUIT_OF } from "./cardBits";
 import { classicChoice } from "./classicModel";
-
-/**
- * A position with every hand open: the three hands as card masks (by seat), the seat that led the hand on
- * the table and the cards already on it in the order played.
- */
-export interface OpenDeal {
-  hands: readonly number[];
-  leader: number;
-  table: readonly number[];
-  /** Suit number of the trump, -1 for none. */
-  trump: number;
-}
-
-/** Thrown through the search when its clock or node budget runs out; the caller drops that sample. */
-export class SearchAborted extends Error {}
+import { type OpenDeal, SearchAborted } from "./solver";
 
 const TABLE_BITS = 15;
 const TABLE_SIZE = 1 << TABLE_BITS;
