@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { seededRandom } from "../../src/rules";
 import type { BenchRoom, LoadCommand, LoadMode, LoadReport, ServerCommand, ServerReport } from "./messages";
 import { type BenchProcess, startProcess } from "./processes";
 
@@ -59,8 +60,11 @@ export async function profiled<T>(server: ServerProcess, phase: string, run: () 
 
 /**
  * Forms the rooms through the room API as the phones do: each player asks "start" of one of the
- * processes (in turn, as a load balancer would hand them out) and is seated where it was sent. Seats of
- * one room may be on different processes: `seatUrl` picks the process each seat's socket connects to.
+ * processes, picked at random (seeded) as a load balancer's choice is to arrivals, and is seated where it
+ * was sent. Strict turns would skew the group: with three processes and rooms of three, the player who
+ * finds no free seat and opens a room would nearly always be sent to the same process, which would then
+ * own most games. Seats of one room may be on different processes: `seatUrl` picks the process each
+ * seat's socket connects to.
  */
 export async function formRooms(
   apiUrls: string[],
@@ -68,13 +72,14 @@ export async function formRooms(
   seatUrl: (seat: number, roomIndex: number) => string,
 ): Promise<BenchRoom[]> {
   const byRoom = new Map<string, string[]>();
+  const pick = seededRandom(7);
   let next = 0;
   const CONCURRENT = 64;
   const worker = async () => {
     while (next < players) {
-      const index = next++;
+      next++;
       const tokenOf = token();
-      const response = await fetch(`${apiUrls[index % apiUrls.length]}/api/start`, {
+      const response = await fetch(`${apiUrls[Math.floor(pick() * apiUrls.length)]}/api/start`, {
         method: "POST",
         headers: { "content-type": "application/json", "x-device-token": tokenOf },
         body: JSON.stringify({ data: { deviceToken: tokenOf } }),
