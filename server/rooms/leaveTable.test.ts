@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { seededRandom } from "../../src/rules";
 import { ManualClock } from "../testing/manualClock";
 import { startWithThree } from "../testing/roomSeats";
-import { Room, type RoomType } from "./room";
+import { type Link, Room, type RoomType } from "./room";
 
 const GRACE_MS = 60_000;
 
@@ -55,6 +55,39 @@ describe.each([
     for (const seat of [0, 1])
       expect(leftTable(received[seat])).toEqual([["LEFT_TABLE", { id: 2, name: "P2 (bot)" }]]);
   });
+
+  it.each([
+    ["after leaving", (room: Room, link: Link) => room.leave(link), 0],
+    ["after the return grace ran out", (room: Room, link: Link) => room.dropped(link), GRACE_MS],
+    ["within the return grace", (room: Room, link: Link) => room.dropped(link), GRACE_MS / 2],
+  ] as const)(
+    "coming back %s: the other two are told at once that the seat is the person's again",
+    (_case, go, away) => {
+      const { clock, room, links, received } = startedGame(type);
+      go(room, links[2]);
+      clock.advance(away);
+      for (const list of received) list.length = 0;
+      const back: Array<[string, unknown]> = [];
+      room.join(
+        { id: "s2-again", send: (event, arg) => back.push([event, arg]) },
+        "device-token-2-0123456789",
+        {
+          id: null,
+          name: "P2",
+          image: 1,
+          type: "local",
+        },
+      );
+      // Without it the others would show the seat as the bot's, or disconnected, until the next move.
+      for (const seat of [0, 1])
+        expect(received[seat].filter(([event]) => event === "BACK_AT_TABLE")).toEqual([
+          ["BACK_AT_TABLE", { id: 2, name: "P2" }],
+        ]);
+      expect(back.map(([event]) => event)).not.toContain("BACK_AT_TABLE");
+      expect(room.record?.players[2].name).toBe("P2");
+      expect(room.record?.players[2].bot).toBeUndefined();
+    },
+  );
 
   it("the last person leaving ends the room and tells nobody", () => {
     const { room, links, received } = startedGame(type);

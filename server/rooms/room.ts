@@ -394,6 +394,10 @@ export class Room {
     }
     const step = this.lastStep;
     if (this.phaseNow === "PLAYING" && step) {
+      // The others showed the seat as the bot's or as disconnected; no step of the game would tell them.
+      for (const other of this.seats)
+        if (other && other !== seat)
+          other.link?.send("BACK_AT_TABLE", { id: seat.playerId, name: markedName(seat) });
       const view = withMarks(returningView(step, seat.playerId), this.seats);
       const turnClock = this.turn.record();
       if (turnClock) view.turnClock = turnClock;

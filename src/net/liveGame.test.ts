@@ -369,6 +369,22 @@ describe("a person leaving the table", () => {
     expect(toasts).toEqual(["Cat left the table"]);
   });
 
+  it("draws the seat under the person's own name again at once on BACK_AT_TABLE, neither bot nor disconnected", () => {
+    const { channel, toasts, controller, renderer } = playing();
+    const recorder = renderer as RecordingRenderer;
+    channel.deliver("LEFT_TABLE", { id: 2, name: "Cat (bot)" });
+    channel.deliver("DISCONNECTED", { id: 0 });
+    channel.deliver("BACK_AT_TABLE", { id: 2, name: "Cat" });
+    channel.deliver("BACK_AT_TABLE", { id: 0, name: "Ann" });
+    expect(controller.gameKavari?.players[2]).toMatchObject({ name: "Cat" });
+    expect(controller.gameKavari?.players[2].bot).toBeUndefined();
+    expect(controller.gameKavari?.players[0].status).toBeUndefined();
+    expect(toasts).toEqual(["Cat left the table"]);
+    // As after LEFT_TABLE, only the seats' text is drawn again.
+    expect(recorder.renders).toHaveLength(1);
+    expect(recorder.redraws).toBe(4);
+  });
+
   it.each([
     ["the local player's own seat", { id: 1, name: "Ben (bot)" }],
     ["a seat nobody sits in", { id: 7, name: "Zed (bot)" }],

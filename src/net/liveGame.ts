@@ -12,6 +12,7 @@ import { SEATS } from "../rules";
 import { stepDrawMs } from "../table/stepDuration";
 import { type ChatController, type ChatMsg, chatMsgOf } from "./chat";
 import {
+  readBackAtTable,
   readChatMessage,
   readConnected,
   readConnected2,
@@ -286,6 +287,7 @@ export class LiveGame {
       REFUSED: (message) => this.refused(message),
       SEAT_TAKEN: () => this.seatTaken(),
       LEFT_TABLE: (message) => this.leftTable(message),
+      BACK_AT_TABLE: (message) => this.backAtTable(message),
     };
     handlers[name](arg);
   }
@@ -422,6 +424,22 @@ export class LiveGame {
     this.deps.toast?.(leftTableMsg(player.name));
     player.name = message.name;
     player.bot = true;
+    delete player.status;
+    this.deps.renderer.redraw();
+  }
+
+  /**
+   * A person took the seat back: it reads the person's own name again, neither the bot's nor
+   * "disconnected...", at once rather than with the next move. Only the seats' text is drawn again.
+   */
+  private backAtTable(arg: unknown): void {
+    const message = readBackAtTable(arg);
+    const game = this.deps.controller.gameKavari;
+    if (!message || !game) return;
+    const player = game.players.find((candidate) => candidate.id === message.id);
+    if (!player || player.id === this.deps.controller.playerId) return;
+    player.name = message.name;
+    delete player.bot;
     delete player.status;
     this.deps.renderer.redraw();
   }

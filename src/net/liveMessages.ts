@@ -91,6 +91,11 @@ export function readLeftTable(value: unknown): { id: PlayerId; name: string } | 
   return readServerMessage("LEFT_TABLE", value);
 }
 
+/** BACK_AT_TABLE {"id", "name"}: whose seat is a person's again, and under which name. */
+export function readBackAtTable(value: unknown): { id: PlayerId; name: string } | undefined {
+  return readServerMessage("BACK_AT_TABLE", value);
+}
+
 export function readChatMessage(value: unknown): ChatMessageIn | undefined {
   const message = readServerMessage("msgRecieved", value);
   return message && { senderId: message.player.id, user: message.player.user, text: message.msg.msg };

@@ -16,6 +16,7 @@ export const LIVE_EVENTS = [
   "REFUSED",
   "SEAT_TAKEN",
   "LEFT_TABLE",
+  "BACK_AT_TABLE",
 ] as const;
 
 export type LiveEvent = (typeof LIVE_EVENTS)[number];
@@ -39,6 +40,8 @@ export interface ServerMessages {
   SEAT_TAKEN: Record<string, never>;
   /** A person left the running game for good (or did not come back in time): the bot plays the seat as `name`. */
   LEFT_TABLE: { id: PlayerId; name: string };
+  /** A person took the seat back (from the bot, or after a drop): the seat is theirs again, as `name`. */
+  BACK_AT_TABLE: { id: PlayerId; name: string };
 }
 
 /*
@@ -108,6 +111,7 @@ export const serverMessageSchemas = {
   REFUSED: z.object({ event: z.catch(z.string(), ""), code: z.string() }),
   SEAT_TAKEN: z.unknown(),
   LEFT_TABLE: z.object({ id: playerIdSchema, name: z.string() }),
+  BACK_AT_TABLE: z.object({ id: playerIdSchema, name: z.string() }),
 } as const satisfies Record<LiveEvent, z.ZodMiniType>;
 
 export type ServerMessageRead<K extends LiveEvent> = z.infer<(typeof serverMessageSchemas)[K]>;
