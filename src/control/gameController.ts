@@ -82,6 +82,8 @@ export class GameController implements TableOwner {
   private readonly clock: Scheduler;
   private release: TimerHandle | undefined;
   private disposed = false;
+  /** The next live step is the first after CONNECTED_2: the table takes its centre from it afresh. */
+  private rejoined = false;
   private readonly statusListeners = new Set<() => void>();
 
   constructor(deps: GameControllerDeps) {
@@ -167,9 +169,13 @@ export class GameController implements TableOwner {
     this.playerId = playerId;
   }
 
-  /** A live record taken as the one the table draws next; drawn only when `liveStep` follows. */
+  /**
+   * A live record taken as the one the table draws next; drawn only when `liveStep` follows, as the first
+   * record after a gap (a connection that came back).
+   */
   holdLiveRecord(game: Game): void {
     this.gameKavari = game;
+    this.rejoined = true;
   }
 
   /**
@@ -178,7 +184,9 @@ export class GameController implements TableOwner {
    */
   liveStep(game: Game, releaseMs: number): void {
     this.gameKavari = game;
-    this.renderTable();
+    const rejoined = this.rejoined;
+    this.rejoined = false;
+    this.renderTable(rejoined);
     if (this.playerId !== undefined && this.playerId === game.activePlayerId)
       this.releaseBlockerAfter(releaseMs);
   }
@@ -256,10 +264,10 @@ export class GameController implements TableOwner {
   }
 
   /** Hands the current record to the table, which draws it and starts its follow-ups before returning. */
-  renderTable(): void {
+  renderTable(rejoined = false): void {
     const game = this.gameKavari;
     if (!game || this.playerId === undefined || this.disposed) return;
-    this.deps.renderer.render(game, this.playerId, this.gameType, this);
+    this.deps.renderer.render(game, this.playerId, this.gameType, this, rejoined);
   }
 
   /** A change of the window size: lay the current record out again at the new scale. */

@@ -24,8 +24,11 @@ export interface InputBlocker {
 
 /** How the game screen controller draws: the table controller behind it lives in `table/`. */
 export interface TableRenderer {
-  /** A render request for a record after an event (creates the table on the first call). */
-  render(game: Game, playerId: PlayerId, type: GameType, owner: TableOwner): void;
+  /**
+   * A render request for a record after an event (creates the table on the first call); `rejoined`: a live
+   * record after a gap, the first since the connection came back.
+   */
+  render(game: Game, playerId: PlayerId, type: GameType, owner: TableOwner, rejoined?: boolean): void;
   /** Lays the current record out again (window resize, a disconnection) without following its event up again. */
   redraw(): void;
   /** The screen is closing: steps still queued for this table must do nothing. */

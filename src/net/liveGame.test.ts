@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BlockerState } from "../control/ports";
+import { RecordingAudio } from "../platform/audio";
 import { AVATAR_STRIP } from "../ports/avatars";
-import { Game, type Game as GameRecord, Player, type PlayerId } from "../rules";
+import { type Card, Game, type Game as GameRecord, Player, type PlayerId } from "../rules";
+import { card } from "../table/tableFixture";
+import { KavariTableRenderer } from "../table/tableRenderer";
+import { cardName } from "../table/view/names";
+import { slotView } from "../table/view/PlayedCardsComponent";
 import { FakeChannel, liveFixture, type RecordingRenderer } from "./liveFixture";
 import { CHAT_BUBBLE_MS, LIVE_EVENTS, LIVE_RELEASE_DELAY, leavers } from "./liveGame";
 import { ROUND_SUMMARY_AFTER_MS, ROUND_SUMMARY_MS } from "./roundSummary";
@@ -414,6 +420,59 @@ function withBotRecord(id: number, bot: boolean): GameRecord {
 }
 
 describe("coming back: CONNECTED_2", () => {
+  it("shows only the cards of the hand in play once back, none of a hand collected while the connection was down", async () => {
+    const renderer = new KavariTableRenderer({
+      audio: new RecordingAudio(),
+      blocker: new BlockerState(),
+      random: () => 0,
+    });
+    const { channel } = liveFixture({ renderer });
+    const centre = () =>
+      (renderer.snapshot?.slots ?? []).flatMap((slot, seat) => {
+        const view = slotView(slot, seat);
+        return view?.visible ? [`${seat}:${cardName(view)}`] : [];
+      });
+    const [annCard, catCard, benCard, lead] = [card("S", 9), card("S", 12), card("S", 6), card("H", 10)];
+    const step = (fields: Partial<GameRecord>, hands: Card[][]) =>
+      record({
+        ...fields,
+        players: record().players.map((player, index) => ({
+          ...player,
+          cards: hands[index].map((c) => ({ ...c })),
+        })),
+      });
+    channel.deliver("CONNECTED", { id: 1, start: "open" });
+    // Ann (id 0) led, Cat (id 2) followed; the local player is Ben (id 1), whose seats read [Ben, Cat, Ann].
+    channel.deliver("GAME", {
+      data: step({ gameTurn: 4, otherPlayerId: 0, cardPlayed: annCard, activePlayerId: 2 }, [
+        [annCard],
+        [benCard],
+        [catCard, lead],
+      ]),
+    });
+    await vi.advanceTimersByTimeAsync(3000);
+    channel.deliver("GAME", {
+      data: step({ gameTurn: 5, otherPlayerId: 2, cardPlayed: catCard, activePlayerId: 1 }, [
+        [],
+        [benCard],
+        [catCard, lead],
+      ]),
+    });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(centre()).toEqual(["1:King of spades", "2:Ten of spades"]);
+    // The connection drops; the bot plays Ben's seven, Cat wins the hand with the king and leads the next
+    // one. Back, the phone gets the server's step for its return, whose centre holds only what lies there now.
+    const back = step({ gameTurn: 7, otherPlayerId: 2, cardPlayed: lead, activePlayerId: 0 }, [
+      [],
+      [],
+      [lead],
+    ]);
+    channel.deliver("CONNECTED_2", { id: 1, data: back });
+    channel.deliver("GAME", { data: back });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(centre()).toEqual(["1:Jack of hearts"]);
+  });
+
   it("takes the id and the record but draws only with the GAME that follows", () => {
     const { channel, controller, renderer } = liveFixture();
     const recorder = renderer as RecordingRenderer;

@@ -85,7 +85,7 @@ export class GameKavariComponent implements BotTable, TableActions {
   private drawCount = 0;
   private disposed = false;
   /** The table's plain one-shot timers and its queued steps, all stopped when it is disposed. */
-  private readonly clock: Scheduler;
+  private clock: Scheduler;
   private readonly redrawStep = () => this.draw();
 
   constructor(owner: TableOwner, game: Game, playerId: PlayerId, type: GameType, deps: TableDeps) {
@@ -106,9 +106,19 @@ export class GameKavariComponent implements BotTable, TableActions {
     this.draw();
   }
 
-  /** A later render request: a new record (live), or the same record after its next event (bots). */
-  update(game: Game, playerId: PlayerId, type: GameType): void {
+  /**
+   * A later render request: a new record (live), or the same record after its next event (bots). `rejoined`
+   * marks a live record that comes after a gap (the connection came back): the steps this table saw may
+   * have ended hands it never saw collected, so the centre is the record's own (the server lays the cards of
+   * the hand in play into it), and what was still queued for the earlier records goes.
+   */
+  update(game: Game, playerId: PlayerId, type: GameType, rejoined = false): void {
     if (this.disposed) return;
+    if (rejoined) {
+      this.clock.clearAll();
+      this.clock = new Scheduler(this.deps.timers);
+      this.playedCards = game.playedCards;
+    }
     this.game = game;
     this.playerId = playerId;
     this.type = type;

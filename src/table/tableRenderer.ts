@@ -32,9 +32,9 @@ export class KavariTableRenderer implements TableRenderer, TableActions {
     };
   }
 
-  render(game: Game, playerId: PlayerId, type: GameType, owner: TableOwner): void {
+  render(game: Game, playerId: PlayerId, type: GameType, owner: TableOwner, rejoined = false): void {
     if (this.disposed) return;
-    if (this.table) this.table.update(game, playerId, type);
+    if (this.table) this.table.update(game, playerId, type, rejoined);
     else this.table = new GameKavariComponent(owner, game, playerId, type, this.deps);
   }
 
