@@ -2,10 +2,12 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ARTIFACTS, filePhones, gone, localUser, shown } from "./pages";
+import { userWithdrawsGame } from "./savedGames";
 
-/** A 19.5:9 phone held sideways, and the same phone held upright. */
+/** A 19.5:9 phone held sideways, and the same phone held upright; a 5:3 phone held sideways. */
 const SIDEWAYS = { width: 844, height: 390 };
 const UPRIGHT = { width: 412, height: 823 };
+const WIDE = { width: 800, height: 480 };
 
 const phones = filePhones();
 
@@ -66,6 +68,94 @@ describe("the table on a phone held sideways", () => {
     expect(plate.x + plate.width).toBeLessThanOrEqual(firstCard.x + 1);
     await page.screenshot({ path: join(ARTIFACTS, "table-844x390.png") });
   });
+});
+
+/**
+ * The local plate against the hand once every card is at rest: the cards it covers, and whether the hand
+ * is spread out (a card still dealt or moving lies on another one's place).
+ */
+const plateOverHand = (page: Page, cards: number) =>
+  page.evaluate((count) => {
+    const plate = document.querySelector(".plate-0")?.getBoundingClientRect();
+    const hand = [...document.querySelectorAll(".card.seat-0")].map((card) => card.getBoundingClientRect());
+    if (!plate || hand.length !== count)
+      return { covered: ["no plate or not the whole hand"], spread: false };
+    const lefts = hand.map((card) => card.left).sort((a, b) => a - b);
+    return {
+      covered: hand
+        .map((card, index) => ({ card, index }))
+        .filter(
+          ({ card }) =>
+            card.left < plate.right &&
+            plate.left < card.right &&
+            card.top < plate.bottom &&
+            plate.top < card.bottom,
+        )
+        .map(({ index }) => `card ${index + 1}`),
+      spread: lefts.every((left, index) => index === 0 || left - lefts[index - 1] > 20),
+    };
+  }, cards);
+
+describe("the table never covers the hand", () => {
+  it.each([
+    [SIDEWAYS, "844x390"],
+    [WIDE, "800x480"],
+  ])("at %o the local plate covers no card of a hand of ten", async (viewport, size) => {
+    const page = await phone(viewport);
+    await page.goto("/gameKavari");
+    await shown(page.getByRole("status").filter({ hasText: "Your turn. Set Trump." }), 15_000);
+    await gone(page.locator("#bottomPlayerDiabled"));
+    await page.getByRole("button", { name: "Spades", exact: true }).tap();
+    await expect
+      .poll(() => plateOverHand(page, 10), { timeout: 15_000 })
+      .toEqual({ covered: [], spread: true });
+    await page.screenshot({ path: join(ARTIFACTS, `hand-of-ten-${size}.png`) });
+  });
+
+  // The user made two hands too many in round 1, so round 2 opens with the user withdrawing from Guddu.
+  it.each([
+    [SIDEWAYS, "844x390"],
+    [WIDE, "800x480"],
+  ])(
+    "at %o the exchange's prompt to give a card back reads on one line beside a hand of eleven",
+    async (viewport, size) => {
+      const { page } = await phones.open({
+        viewport,
+        user: localUser(),
+        records: { gameData: JSON.stringify(userWithdrawsGame()) },
+      });
+      await page.goto("/gameKavari");
+      const offer = page.getByRole("dialog", { name: "Continue last game ?" });
+      await shown(offer);
+      await offer.getByRole("button", { name: "Yes." }).tap();
+      await gone(page.getByText("Loading..."), 15_000);
+      await shown(
+        page
+          .getByRole("status")
+          .filter({ hasText: "Your turn. Select a card from Guddu's cards to withdraw" }),
+      );
+      await gone(page.locator("#bottomPlayerDiabled"));
+      await page
+        .getByRole("button", { name: "Card 1 of Guddu", exact: true })
+        .tap({ position: { x: 10, y: 20 } });
+      const prompt = page.locator(".status-line");
+      await shown(
+        page
+          .getByRole("status")
+          .filter({ hasText: "Your turn. Select a card from your deck to return card to Guddu" }),
+      );
+      expect(await prompt.textContent()).toBe(
+        "Your turn. Select a card from your deck to return card to Guddu",
+      );
+      // One line of the status box (its line height is 25 of the table's units).
+      expect(await prompt.evaluate((line) => (line as HTMLElement).offsetHeight)).toBe(25);
+      // The withdrawn card is the eleventh of the hand, which the plate leaves free as well.
+      await expect
+        .poll(() => plateOverHand(page, 11), { timeout: 15_000 })
+        .toEqual({ covered: [], spread: true });
+      await page.screenshot({ path: join(ARTIFACTS, `return-prompt-${size}.png`) });
+    },
+  );
 });
 
 describe("an upright phone", () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   awaitsCard,
+  bottomHandMinLeft,
+  bottomRow,
   cardPlace,
   collectPlace,
   dealDelay,
@@ -94,6 +96,26 @@ describe("hand places", () => {
   ])("a bottom hand counted as %i starts at x = %f", (count, x) => {
     close(handPlace(0, 0, count), x, 306.6);
   });
+
+  it.each([
+    // count, the earliest start → left, step
+    [10, 4, 33, 56],
+    [11, 4, 5, 56],
+    // Moved right of the plate, the whole step still fits.
+    [8, 107.4, 107.4, 56],
+    // Narrowed so the hand ends where a centred hand of eleven ends (645).
+    [10, 107.4, 107.4, (645 - 80 - 107.4) / 9],
+    [11, 107.4, 107.4, (645 - 80 - 107.4) / 10],
+    [1, 300, 300, 56],
+  ])(
+    "a bottom hand of %i that may start at %f at the earliest starts at %f in steps of %f",
+    (count, minLeft, left, step) => {
+      const row = bottomRow(count, minLeft);
+      expect(row.left).toBeCloseTo(left, 6);
+      expect(row.step).toBeCloseTo(step, 6);
+      close(handPlace(0, count - 1, count, false, minLeft), left + step * (count - 1), 306.6);
+    },
+  );
 
   it.each([
     [1, 0, 0, 20],
@@ -247,16 +269,26 @@ describe("what the table's widgets keep clear of", () => {
     [915, 412, -110],
     // Too little room at the left: the plate goes as far out as the screen lets it.
     [800, 480, -6.57],
-  ])("at %i x %i the local plate stands at x = %f, beside the middle of the hand", (sw, sh, x) => {
+    [1024, 768, -6.57],
+  ])("at %i x %i the local plate stands at x = %f, beside the hand", (sw, sh, x) => {
     const fit = tableScale(sw, sh);
     const plate = youPlatePlace(fit);
     expect(plate.x).toBeCloseTo(x, 1);
     expect(plate.y).toBeCloseTo(385, 6);
     // Never off the screen.
     expect(fit.offsetX + plate.x * fit.scale).toBeGreaterThanOrEqual(-1e-9);
-    const box = { ...plate, w: 100, h: 35 };
-    // Of a hand of ten it may at most touch the first two cards' lower corners, never the middle cards.
-    for (let i = 2; i < 10; i++) expect(overlaps(box, card(handPlace(0, i, 10)))).toBe(false);
+    // With its turn ring, which reaches 13 out of its top right corner.
+    const box = { ...plate, y: plate.y - 11, w: 113, h: 46 };
+    const minLeft = bottomHandMinLeft(plate);
+    // Of every hand the table spreads, and of a card coming to the local player, it covers nothing.
+    for (let count = 1; count <= 11; count++)
+      for (let i = 0; i < count; i++)
+        expect(overlaps(box, card(handPlace(0, i, count, false, minLeft)))).toBe(false);
+    for (const giverCount of [10, 11])
+      expect(overlaps(box, card(exchangePlace("withdrawn", 0, 1, giverCount, minLeft)))).toBe(false);
+    // And the hand stays on the table, left of the widest hand's right edge.
+    const last = handPlace(0, 10, 11, false, minLeft);
+    expect(last.x + 80).toBeLessThanOrEqual(645 + 1e-9);
   });
 
   // The centre is empty during an exchange, so only the play text must pass under the centre cards.

@@ -94,12 +94,42 @@ function bottomLeft(count: number): number {
   return (W - (count - 1) * BOTTOM_STEP - w) / 2;
 }
 
+/** The right edge of the widest bottom hand, one of eleven: no bottom hand reaches further right. */
+const BOTTOM_RIGHT_END = W - bottomLeft(11);
+
+/** The bottom hand's row: the left edge of its first card and the step from card to card. */
+export interface BottomRow {
+  left: number;
+  step: number;
+}
+
+/**
+ * The bottom hand spread for `count` cards: centred in steps of 56, unless its first card would start left
+ * of `minLeft` (the local plate stands there); then it starts at `minLeft`, and its step narrows as far as
+ * it must so that the hand still ends within the widest hand's right edge.
+ */
+export function bottomRow(count: number, minLeft = Number.NEGATIVE_INFINITY): BottomRow {
+  const left = bottomLeft(count);
+  if (left >= minLeft) return { left, step: BOTTOM_STEP };
+  const room = count > 1 ? (BOTTOM_RIGHT_END - w - minLeft) / (count - 1) : BOTTOM_STEP;
+  return { left: minLeft, step: Math.min(BOTTOM_STEP, room) };
+}
+
 /**
  * A card in its hand. At seat 1 the stack moves down one step while a card from seat 0 is on its way,
- * to leave the top place for it.
+ * to leave the top place for it. `bottomMinLeft` is where the bottom hand may start at the earliest.
  */
-export function handPlace(seat: number, index: number, count: number, seat1AwaitsFromSeat0 = false): Point {
-  if (seat === 0) return fromDeck(bottomLeft(count) + BOTTOM_STEP * index, 0);
+export function handPlace(
+  seat: number,
+  index: number,
+  count: number,
+  seat1AwaitsFromSeat0 = false,
+  bottomMinLeft?: number,
+): Point {
+  if (seat === 0) {
+    const row = bottomRow(count, bottomMinLeft);
+    return fromDeck(row.left + row.step * index, 0);
+  }
   if (seat === 1) return fromDeck(0, SIDE_TOP_DY + SIDE_STEP * (index + (seat1AwaitsFromSeat0 ? 1 : 0)));
   return fromDeck(W - w, SIDE_TOP_DY + SIDE_STEP * index);
 }
@@ -132,19 +162,27 @@ export function collectPlace(winnerSeat: number): Point {
   return fromDeck(dx, dy);
 }
 
+/** Cards the giver and the receiver hold between them while one card moves: ten each and the moving one. */
+const EXCHANGE_CARDS = 21;
+
 /**
  * The target of a card moved by the exchange, by its state, the receiver's seat and the giver's seat;
  * `giverCount` is the giver's spacing count. Each target is at, or one step from, the place the card takes
- * in the receiver's hand: at the back of the bottom hand, at the front of the right stack, and at seat 1
- * at the front when it comes from seat 0, else at the back.
+ * in the receiver's hand: at the back of the bottom hand (the last place of the receiver's hand, which is
+ * spread for the cards the giver does not hold), at the front of the right stack, and at seat 1 at the
+ * front when it comes from seat 0, else at the back.
  */
 export function exchangePlace(
   state: "withdrawn" | "returned",
   receiverSeat: number,
   giverSeat: number | undefined,
   giverCount: number,
+  bottomMinLeft?: number,
 ): Point {
-  if (receiverSeat === 0) return fromDeck(bottomLeft(giverCount) + 9.5 * BOTTOM_STEP, 0);
+  if (receiverSeat === 0) {
+    const count = EXCHANGE_CARDS - giverCount;
+    return handPlace(0, count - 1, count, false, bottomMinLeft);
+  }
   if (receiverSeat === 1) {
     const k = state === "withdrawn" ? (giverSeat === 0 ? 0 : 10) : giverSeat === 0 ? 0.5 : 9.5;
     return fromDeck(0, SIDE_TOP_DY + SIDE_STEP * k);
@@ -165,6 +203,8 @@ export interface CardPlaceInput {
   seat1AwaitsFromSeat0?: boolean;
   /** A side hand the local player withdraws from now: fanned out to be tapped. */
   fanned?: boolean;
+  /** Where the bottom hand may start at the earliest: right of the local plate. */
+  bottomMinLeft?: number;
 }
 
 /** A placed card view's place; undefined means the view keeps the place it had (no receiver seat). */
@@ -173,10 +213,10 @@ export function cardPlace(input: CardPlaceInput): Point | undefined {
   if (state === "played") return playedPlace(seat);
   if (state === "withdrawn" || state === "returned") {
     if (input.moveToSeat === undefined) return undefined;
-    return exchangePlace(state, input.moveToSeat, input.moveFromSeat, count);
+    return exchangePlace(state, input.moveToSeat, input.moveFromSeat, count, input.bottomMinLeft);
   }
   if (input.fanned && seat !== 0) return fanPlace(seat, index, count);
-  return handPlace(seat, index, count, input.seat1AwaitsFromSeat0 ?? false);
+  return handPlace(seat, index, count, input.seat1AwaitsFromSeat0 ?? false, input.bottomMinLeft);
 }
 
 /** The deck corner, where a card view starts before it is placed. */
@@ -234,11 +274,19 @@ export const NAME_PLATE = { sideOffset: 10, sideTop: 190, height: 35, width: 100
 
 /**
  * The local player's plate sits at the bottom left, beside the hand instead of over its middle: outside
- * the table's left edge as far as the screen has room for it, so on a narrower screen it overlaps no more
- * than the lower corner of the first card, whose rank stays in sight.
+ * the table's left edge as far as the screen has room for it. Where the screen has too little room there
+ * (a screen wider than the table's ratio lets it grow to its height), the hand moves right of it instead.
  */
 export function youPlatePlace(fit: Pick<TableScale, "scale" | "offsetX">): Point {
   const wanted = -(NAME_PLATE.width + NAME_PLATE.sideOffset);
   const room = fit.scale > 0 ? -fit.offsetX / fit.scale : 0;
   return { x: Math.max(wanted, room), y: H - NAME_PLATE.height };
+}
+
+/** How far the turn clock's ring on the plate's corner reaches out beside it, and a little air. */
+const PLATE_RING_REACH = 14;
+
+/** Where the bottom hand may start at the earliest: right of the local plate and its turn ring. */
+export function bottomHandMinLeft(plate: Point): number {
+  return plate.x + NAME_PLATE.width + PLATE_RING_REACH;
 }

@@ -34,6 +34,8 @@ export interface CardComponentProps {
   fanned?: boolean;
   /** The input blocker is up: a card offered as a button is inert meanwhile. */
   blocked?: boolean;
+  /** Where the bottom hand may start at the earliest: right of the local plate. */
+  bottomMinLeft?: number;
 }
 
 /** The place a view stands at now: the deck corner until placed, then the card's place, or its last one. */
@@ -51,6 +53,7 @@ export function viewPlace(props: CardComponentProps, placed: boolean, last: Poin
       moveToSeat: seatIn(playerIds, card.moveTo),
       seat1AwaitsFromSeat0,
       fanned: props.fanned === true,
+      ...(props.bottomMinLeft !== undefined ? { bottomMinLeft: props.bottomMinLeft } : {}),
     }) ?? last
   );
 }

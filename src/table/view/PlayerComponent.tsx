@@ -24,6 +24,8 @@ export interface PlayerComponentProps {
   clock?: TurnClock;
   /** The input blocker is up: the seat's card buttons are inert meanwhile. */
   blocked?: boolean;
+  /** Where the bottom hand may start at the earliest: right of the local plate. */
+  bottomMinLeft?: number;
 }
 
 /**
@@ -75,6 +77,7 @@ export function PlayerComponent(props: PlayerComponentProps) {
             access={cardAccess(card, index, seat, player.name, props.faceDownTappable)}
             fanned={props.faceDownTappable}
             blocked={props.blocked}
+            bottomMinLeft={props.bottomMinLeft}
           />
         ) : null,
       )}

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import type { BlockerState, DelayQueue } from "../../control/ports";
 import type { Timers } from "../../ports/timers";
 import type { Card, PlayerId, Suit } from "../../rules";
-import { TABLE_HEIGHT, TABLE_WIDTH, tableScale, youPlatePlace } from "../layout";
+import { bottomHandMinLeft, TABLE_HEIGHT, TABLE_WIDTH, tableScale, youPlatePlace } from "../layout";
 import type { TableActions, TableSnapshot } from "../snapshot";
 import type { CardBack } from "./assets";
 import { BlockComponent } from "./BlockComponent";
@@ -104,6 +104,8 @@ export function TableView(props: TableViewProps) {
 
   const fit = size ? tableScale(size.width, size.height) : undefined;
   const youPlate = youPlatePlace(fit ?? { scale: 1, offsetX: 0 });
+  // Until the area is measured the table is hidden; the hand waits for the plate's true place.
+  const handMinLeft = fit ? bottomHandMinLeft(youPlate) : undefined;
   const cardBack = props.cardBack ?? "cardBack1";
   const game = snapshot?.game;
   const faceDownFrom = snapshot ? withdrawSource(snapshot) : undefined;
@@ -173,6 +175,7 @@ export function TableView(props: TableViewProps) {
                     timers={props.timers}
                     cardBack={cardBack}
                     blocked={blocked}
+                    bottomMinLeft={handMinLeft}
                     {...(seat === clockSeat && game.turnClock ? { clock: game.turnClock } : {})}
                   />
                 );
