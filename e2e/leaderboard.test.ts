@@ -67,6 +67,28 @@ describe("leaderboard", () => {
     expect(await page.getByRole("button", { name: "Rate us on Google Play!" }).count()).toBe(0);
   });
 
+  // The back arrow stays at the top left while the list scrolls beneath it: no cell or note may pass under it.
+  it.each([
+    { width: 412, height: 823 },
+    { width: 844, height: 390 },
+  ])("at %o keeps every cell and note clear of the back arrow", async (viewport) => {
+    const { page } = await phones.open({ viewport, records: { userId: LOCAL_USER, points: points(4321) } });
+    await page.goto("/leaderboard");
+    await shown(page.getByRole("table"));
+    const arrow = await page.getByRole("button", { name: "Back", exact: true }).boundingBox();
+    if (!arrow) throw new Error("the leaderboard has no back arrow");
+    const under = await page
+      .locator(".kv-lb__table th, .kv-lb__table td, .kv-lb__note")
+      .evaluateAll(
+        (blocks, right) =>
+          blocks
+            .filter((block) => block.getBoundingClientRect().left < right)
+            .map((block) => (block.textContent ?? "").trim().slice(0, 30)),
+        arrow.x + arrow.width,
+      );
+    expect(under).toEqual([]);
+  });
+
   it("syncs a Facebook user's higher XP from the home screen and then lists the user as (You)", async () => {
     const run = Date.now();
     const id = `lb-fay-${run}`;
