@@ -204,6 +204,30 @@ describe("a way back everywhere", () => {
     await shown(page.getByRole("button", { name: "Help", exact: true }));
   });
 
+  it.each(["Help", "LeaderBoard"])(
+    "the back arrow gives the keyboard's focus back to the home screen's %s, which opened the screen",
+    async (name) => {
+      const page = await phone(SIDEWAYS);
+      await page.goto("/");
+      const opener = page.getByRole("button", { name, exact: true });
+      await shown(opener);
+      await opener.focus();
+      await page.keyboard.press("Enter");
+      const back = page.getByRole("button", { name: "Back", exact: true });
+      await shown(back);
+      await back.focus();
+      await page.keyboard.press("Enter");
+      await page.waitForURL((url) => url.pathname === "/");
+      await shown(opener);
+      const focused = () =>
+        page.evaluate(() => {
+          const element = document.activeElement;
+          return element?.getAttribute("aria-label") ?? element?.textContent ?? "";
+        });
+      await expect.poll(focused).toBe(name);
+    },
+  );
+
   it("the table's menu offers Exit game, which opens the exit dialog of the back button", async () => {
     const page = await phone(SIDEWAYS);
     await page.goto("/gameKavari");

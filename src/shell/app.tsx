@@ -1,5 +1,5 @@
 import { createContext } from "preact";
-import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { LocationProvider, lazy, Route, Router, useLocation, useRoute } from "preact-iso";
 import type { LeaderBoardController } from "../accounts/leaderboard/leaderBoardController";
 import { LoginPanelHostView } from "../accounts/loginPanel/LoginPanelHostView";
@@ -15,6 +15,7 @@ import type { Navigator } from "./navigator";
 import type { AppControllers } from "./root/appControllers";
 import { Overlay } from "./root/Overlay";
 import { PlaceholderScreen } from "./root/PlaceholderScreen";
+import { ReturnFocus } from "./root/returnFocus";
 import { addressOf, isRouteName, matchAddress, type RouteMatch } from "./root/routeTable";
 import type { SettingsPanelController } from "./settingsPanel";
 import { SettingsPanelSlot } from "./settingsPanel/SettingsPanelSlot";
@@ -167,12 +168,29 @@ function RoomsRoute() {
   return <PlaceholderScreen title="Kavari Cards Game" onBack={() => shell.goBack()} />;
 }
 
-/** The routed screen; hidden from touch and from assistive technology while the overlay covers it. */
+/**
+ * The routed screen; hidden from touch and from assistive technology while the overlay covers it. A step
+ * back in the history gives the keyboard's focus back to the control that opened the screen left, as the
+ * overlay gives it back to the button that opened it.
+ */
 function Screens() {
   const shell = useShell();
   const covered = shell.app.root.OverlayVisible;
+  const { path } = useLocation();
+  const screen = useRef<HTMLDivElement>(null);
+  const [focus] = useState(() => new ReturnFocus());
+  const drawn = useRef(path);
+  if (drawn.current !== path && typeof document !== "undefined") {
+    // Still the screen being left: the control whose press left it has the focus now.
+    focus.leave(drawn.current, document.activeElement, screen.current);
+    focus.enter(path, !shell.navigator.takeOwnMove(path));
+    drawn.current = path;
+  }
+  // After the entered screen's first drawings (the home screen draws its controller's state one drawing
+  // after it mounts).
+  useEffect(() => focus.restore(screen.current), [path]);
   return (
-    <div class="kv-screen" inert={covered} aria-hidden={covered ? "true" : undefined}>
+    <div ref={screen} class="kv-screen" inert={covered} aria-hidden={covered ? "true" : undefined}>
       <Router>
         <Route path="/" component={HomeRoute} />
         <Route path="/home" component={HomeRoute} />

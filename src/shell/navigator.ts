@@ -16,8 +16,23 @@ export class Navigator {
     this.change = change;
   }
 
+  /** The address of the app's own navigation on its way, until the router has entered it. */
+  private expected: string | undefined;
+
   navigate(route: RouteName, params: RouteParams = {}, replace = false): void {
     this.navigated = true;
-    this.change?.(addressOf(route, params), replace);
+    const address = addressOf(route, params);
+    this.expected = address;
+    this.change?.(address, replace);
+  }
+
+  /**
+   * Whether the address the router has just entered is the app's own navigation; any other change of
+   * address is a step in the history (the back button, the back arrow, the browser's own buttons).
+   */
+  takeOwnMove(path: string): boolean {
+    const own = this.expected === path;
+    this.expected = undefined;
+    return own;
   }
 }
