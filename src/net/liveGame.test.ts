@@ -500,6 +500,31 @@ describe("DISCONNECTED", () => {
     expect(recorder.redraws).toBe(1);
   });
 
+  it("keeps the mark on the records that follow until the player is back, or the bot has the seat", () => {
+    const { channel, controller } = playing();
+    const statuses = () => controller.gameKavari?.players.map((p) => p.status);
+    channel.deliver("DISCONNECTED", { id: 2 });
+    channel.deliver("DISCONNECTED", { id: 0 });
+    // The others play on while the two are away: each new record still shows them as gone.
+    channel.deliver("GAME", { data: record({ gameEvent: "DECLARE_WINNER" }) });
+    expect(statuses()).toEqual(["disconnected", undefined, "disconnected"]);
+    channel.deliver("BACK_AT_TABLE", { id: 2, name: "Cat" });
+    channel.deliver("LEFT_TABLE", { id: 0, name: "Ann (bot)" });
+    channel.deliver("GAME", { data: record() });
+    expect(statuses()).toEqual([undefined, undefined, undefined]);
+    channel.deliver("DISCONNECTED", { id: 2 });
+    channel.deliver("GAME_STATUS", {
+      data: { players: [user("A"), user("B"), user("C")], status: "closed" },
+    });
+    channel.deliver("GAME", { data: record() });
+    expect(statuses()).toEqual([undefined, undefined, undefined]);
+    // This phone was away itself: who came back meanwhile was not told to it.
+    channel.deliver("DISCONNECTED", { id: 2 });
+    channel.deliver("CONNECTED_2", { id: 1, data: record() });
+    channel.deliver("GAME", { data: record() });
+    expect(statuses()).toEqual([undefined, undefined, undefined]);
+  });
+
   it("clears the mark once the room lists all three players again", () => {
     const { channel, controller, renderer } = playing();
     const recorder = renderer as RecordingRenderer;

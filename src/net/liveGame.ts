@@ -162,6 +162,12 @@ export class LiveGame {
   /** The round summary's pending show or close, and its close once shown; `endSummary` ends them all. */
   private summaryTimer: TimerHandle | undefined;
   private closeSummary: (() => void) | undefined;
+  /**
+   * The players whose connection the server said was lost (DISCONNECTED) and who are not back yet. The
+   * server's records know nothing of it, so each new record gets the mark again until the player is back
+   * (BACK_AT_TABLE, or all three listed) or the bot has the seat.
+   */
+  private readonly absent = new Set<PlayerId>();
 
   constructor(deps: LiveGameDeps) {
     this.deps = deps;
@@ -320,6 +326,7 @@ export class LiveGame {
    * "disconnected..." until the next record, although its player is back.
    */
   private allConnected(): void {
+    this.absent.clear();
     const game = this.deps.controller.gameKavari;
     if (!game?.players.some((player) => player.status === "disconnected")) return;
     for (const player of game.players) if (player.status === "disconnected") delete player.status;
@@ -332,6 +339,11 @@ export class LiveGame {
     const before = this.deps.controller.gameKavari;
     for (const name of leavers(before, game, this.deps.controller.playerId))
       this.deps.toast?.(leftTableMsg(name));
+    for (const player of game.players) {
+      if (!this.absent.has(player.id)) continue;
+      if (player.bot || player.id === this.deps.controller.playerId) this.absent.delete(player.id);
+      else player.status = "disconnected";
+    }
     if (localMustAct(game, this.deps.controller.playerId)) this.endSummary();
     if (endsRound(game)) this.summarize(game);
     // The blocker lifts once the table has drawn the step, and never later than the 3000 ms of old.
@@ -398,6 +410,8 @@ export class LiveGame {
     if (!message) return;
     // Drawn only with the GAME that follows, so the returning table follows that step up once.
     this.deps.controller.takeSeat(message.id);
+    // Who came back while this phone was away was not told to it: the marks from before are not believed.
+    this.absent.clear();
     this.deps.controller.holdLiveRecord(message.game);
   }
 
@@ -405,6 +419,7 @@ export class LiveGame {
     const id = readDisconnected(arg);
     const game = this.deps.controller.gameKavari;
     if (id === undefined || !game) return;
+    if (id !== this.deps.controller.playerId) this.absent.add(id);
     for (const player of game.players) if (player.id === id) player.status = "disconnected";
     // Only the seat's text changes: following the record's event up again would replay its step (a card
     // played twice, a second NEXT_ROUND at a round's end).
@@ -421,6 +436,7 @@ export class LiveGame {
     if (!message || !game) return;
     const player = game.players.find((candidate) => candidate.id === message.id);
     if (!player || player.bot || player.id === this.deps.controller.playerId) return;
+    this.absent.delete(player.id);
     this.deps.toast?.(leftTableMsg(player.name));
     player.name = message.name;
     player.bot = true;
@@ -438,6 +454,7 @@ export class LiveGame {
     if (!message || !game) return;
     const player = game.players.find((candidate) => candidate.id === message.id);
     if (!player || player.id === this.deps.controller.playerId) return;
+    this.absent.delete(player.id);
     player.name = message.name;
     delete player.bot;
     delete player.status;
