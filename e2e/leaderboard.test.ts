@@ -89,6 +89,36 @@ describe("leaderboard", () => {
     expect(under).toEqual([]);
   });
 
+  it("upright, beside the back arrow's room, breaks a long name between its words only", async () => {
+    const name = "Chandrasekhar Venkataraman";
+    // Far above anything the other browser tests leave, so the name is in the top 20.
+    await recordOnServer(`lb-long-${Date.now()}`, name, 9_500_000);
+    const { page } = await phones.open({
+      viewport: { width: 412, height: 823 },
+      records: { userId: LOCAL_USER, points: points(10) },
+    });
+    await page.goto("/leaderboard");
+    const cell = page.getByRole("cell", { name, exact: true }).first();
+    await shown(cell);
+    // Each word of the name in one piece: a range over it has one box, where a word cut in two has two.
+    const pieces = await cell.evaluate((element) => {
+      const text = element.firstChild;
+      const words = (text?.textContent ?? "").split(" ");
+      let start = 0;
+      return words.map((word) => {
+        const range = document.createRange();
+        range.setStart(text as Node, start);
+        range.setEnd(text as Node, start + word.length);
+        start += word.length + 1;
+        return [word, range.getClientRects().length];
+      });
+    });
+    expect(pieces).toEqual([
+      ["Chandrasekhar", 1],
+      ["Venkataraman", 1],
+    ]);
+  });
+
   it("syncs a Facebook user's higher XP from the home screen and then lists the user as (You)", async () => {
     const run = Date.now();
     const id = `lb-fay-${run}`;
