@@ -52,12 +52,18 @@ describe("bench:server at tiny size", { timeout: 120_000 }, () => {
     expect(typeof line.movesLostInReconnect).toBe("number");
   });
 
-  it.skipIf(!redisAvailable())("prints a line per group of scaled-out processes", async () => {
-    const lines = await bench("--processes", "1,2");
-    expect(lines.map((line) => [line.processes, line.players])).toEqual([
-      [1, 6],
-      [2, 6],
-    ]);
-    for (const line of lines) expect(line.movesPerSecond).toBeGreaterThan(0);
-  });
+  it.skipIf(!redisAvailable()).each(["random", "turns"])(
+    "prints a line per group of scaled-out processes, the starts handed out %s",
+    async (order) => {
+      const lines = await bench("--processes", "1,2", "--start-order", order);
+      expect(lines.map((line) => [line.processes, line.startOrder, line.players])).toEqual([
+        [1, order, 6],
+        [2, order, 6],
+      ]);
+      for (const line of lines) expect(line.movesPerSecond).toBeGreaterThan(0);
+      // Six players sit at two tables, each owned by one of the processes.
+      for (const line of lines)
+        expect((line.roomsPerProcess as number[]).reduce((sum, n) => sum + n, 0)).toBe(2);
+    },
+  );
 });

@@ -29,6 +29,7 @@ const { values } = parseArgs({
     loaders: { type: "string", default: "6" },
     "pace-ms": { type: "string", default: "2000" },
     processes: { type: "string" },
+    "start-order": { type: "string", default: "random" },
   },
 });
 
@@ -39,7 +40,10 @@ const options: BenchOptions = {
   storm: Number(values.storm),
   loaders: Math.max(1, Number(values.loaders)),
   paceMs: Number(values["pace-ms"]),
+  startOrder: values["start-order"] === "turns" ? "turns" : "random",
 };
+if (!["random", "turns"].includes(String(values["start-order"])))
+  await fail(new Error(`--start-order is random or turns, not ${values["start-order"]}`));
 
 async function runOne(): Promise<Record<string, unknown>> {
   const { server, url } = await startServer("./gameProcess.ts");

@@ -64,24 +64,42 @@ export async function runCluster(
     const urls = servers.map((s) => s.url);
     const loaders = startLoaders(options.loaders);
     step(`${count} processes listening`);
-    const rooms = await formRooms(urls, options.players, (seat, room) => urls[(seat + room) % urls.length]);
+    const rooms = await formRooms(
+      urls,
+      options.players,
+      (seat, room) => urls[(seat + room) % urls.length],
+      options.startOrder,
+    );
     step(`${rooms.length} rooms formed`);
     const players = await seatAll(loaders, "game", rooms);
     step(`${players} players seated`);
     const before = await Promise.all(servers.map((s) => usage(s.server)));
+    const playStarted = performance.now();
+    // How the games are spread over the processes: a room's owner does all of the room's work.
+    const roomsPerProcess = before.map((u) => u.rooms ?? 0);
     const saturated = await profiledEach(
       servers.map((s) => s.server),
       `saturated-${count}`,
       () => playAll(loaders, 0, options),
     );
     const after = await Promise.all(servers.map((s) => usage(s.server)));
+    const playedMs = performance.now() - playStarted;
     const cpu = after.reduce((sum, u, i) => sum + u.cpuMs - before[i].cpuMs, 0);
+    // Each process's share of a core over the phase: the owner of most games is the first to run out.
+    const cpuPercentPerProcess = after.map((u, i) =>
+      Math.round(((u.cpuMs - before[i].cpuMs) / playedMs) * 100),
+    );
     await stopAll([...loaders, ...servers.map((s) => s.server)]);
     forget();
     await redis.stop();
+    // A group held back by its load rather than by its processes shows here first.
+    console.error(
+      `busiest load generator at saturation, ${count} processes: ${saturated.busiestLoaderPercent}% of a core`,
+    );
     one ??= saturated.movesPerSecond;
     lines.push({
       processes: count,
+      startOrder: options.startOrder,
       players,
       movesPerSecond: saturated.movesPerSecond,
       p50Ms: saturated.p50Ms,
@@ -89,6 +107,8 @@ export async function runCluster(
       timesOneProcess: Math.round((saturated.movesPerSecond / one) * 100) / 100,
       // CPU time of all the processes per move: what the group's ceiling is, however busy the machine is.
       cpuMsPerMove: Math.round((cpu / Math.max(1, saturated.allMoves)) * 1000) / 1000,
+      roomsPerProcess,
+      cpuPercentPerProcess,
     });
   }
   return lines;

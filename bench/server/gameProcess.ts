@@ -40,7 +40,13 @@ process.on("message", async (message: ServerCommand) => {
   if (message.kind === "rss") {
     // A collection first, so that the figure is what the players hold rather than garbage not yet taken.
     globalThis.gc?.();
-    report({ kind: "rss", bytes: process.memoryUsage().rss, cpuMs: cpuMs(), mainCpuMs: mainThreadCpuMs() });
+    report({
+      kind: "rss",
+      bytes: process.memoryUsage().rss,
+      cpuMs: cpuMs(),
+      mainCpuMs: mainThreadCpuMs(),
+      rooms: server.rooms.size,
+    });
   } else if (message.kind === "profile") {
     await (message.phase ? profiler.start(message.phase) : profiler.stop());
     report({ kind: "profiled" });

@@ -36,8 +36,11 @@ export type LoadReport =
 /** A server process (the game server or the relay) to the orchestrator. */
 export type ServerReport =
   | { kind: "listening"; url: string }
-  /** Its resident memory, and the CPU time it has used so far (user and system; its main thread's apart). */
-  | { kind: "rss"; bytes: number; cpuMs: number; mainCpuMs?: number | undefined }
+  /**
+   * Its resident memory, the CPU time it has used so far (user and system; its main thread's apart), and
+   * the rooms it owns (the game server's).
+   */
+  | { kind: "rss"; bytes: number; cpuMs: number; mainCpuMs?: number | undefined; rooms?: number | undefined }
   | { kind: "profiled" };
 
 /** The orchestrator to a server process. */

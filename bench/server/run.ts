@@ -13,7 +13,12 @@ export interface BenchOptions {
   loaders: number;
   /** The pace of the paced phase: one move per room every this many ms. */
   paceMs: number;
+  /** How the players' starts are handed to the processes (see formRooms). */
+  startOrder: StartOrder;
 }
+
+/** A load balancer's choice of process for each start: seeded at random, or strictly in turn. */
+export type StartOrder = "random" | "turns";
 
 export type Loader = BenchProcess<LoadCommand, LoadReport>;
 export type ServerProcess = BenchProcess<ServerCommand, ServerReport>;
@@ -42,7 +47,7 @@ export async function rss(server: ServerProcess): Promise<number> {
 
 export async function usage(
   server: ServerProcess,
-): Promise<{ bytes: number; cpuMs: number; mainCpuMs?: number | undefined }> {
+): Promise<{ bytes: number; cpuMs: number; mainCpuMs?: number | undefined; rooms?: number | undefined }> {
   server.send({ kind: "rss" });
   return server.next("rss");
 }
@@ -60,16 +65,17 @@ export async function profiled<T>(server: ServerProcess, phase: string, run: () 
 
 /**
  * Forms the rooms through the room API as the phones do: each player asks "start" of one of the
- * processes, picked at random (seeded) as a load balancer's choice is to arrivals, and is seated where it
- * was sent. Strict turns would skew the group: with three processes and rooms of three, the player who
- * finds no free seat and opens a room would nearly always be sent to the same process, which would then
- * own most games. Seats of one room may be on different processes: `seatUrl` picks the process each
- * seat's socket connects to.
+ * processes and is seated where it was sent. The process is picked at random (seeded) as a load
+ * balancer's choice is to arrivals, or strictly in turn (round robin) with `order` "turns": with three
+ * processes and rooms of three, turns send the player who finds no free seat to the same process nearly
+ * every time, which shows whether the group still spreads its rooms. Seats of one room may be on different
+ * processes: `seatUrl` picks the process each seat's socket connects to.
  */
 export async function formRooms(
   apiUrls: string[],
   players: number,
   seatUrl: (seat: number, roomIndex: number) => string,
+  order: StartOrder = "random",
 ): Promise<BenchRoom[]> {
   const byRoom = new Map<string, string[]>();
   const pick = seededRandom(7);
@@ -77,9 +83,10 @@ export async function formRooms(
   const CONCURRENT = 64;
   const worker = async () => {
     while (next < players) {
-      next++;
+      const index = next++;
+      const target = order === "turns" ? index % apiUrls.length : Math.floor(pick() * apiUrls.length);
       const tokenOf = token();
-      const response = await fetch(`${apiUrls[Math.floor(pick() * apiUrls.length)]}/api/start`, {
+      const response = await fetch(`${apiUrls[target]}/api/start`, {
         method: "POST",
         headers: { "content-type": "application/json", "x-device-token": tokenOf },
         body: JSON.stringify({ data: { deviceToken: tokenOf } }),
