@@ -83,7 +83,7 @@ describe.skipIf(!source)("one seat hold per caller in a group of processes", { t
     return { ofA: await call("a", "create", deviceToken()), ofB: await call("b", "create", deviceToken()) };
   }
 
-  it.each<{ name: string; steps: Step[] }>([
+  it.each<{ name: string; steps: Step[]; busier?: Via }>([
     {
       name: "joins A's room through A, then B's room through B",
       steps: [
@@ -114,8 +114,18 @@ describe.skipIf(!source)("one seat hold per caller in a group of processes", { t
         { via: "a", call: "start" },
       ],
     },
-  ])("moves the hold of a caller that $name to its last room", async ({ steps }) => {
+    {
+      name: "starts through B, whose new room opens at A (B owns more rooms), then joins B's room through B",
+      busier: "b",
+      steps: [
+        { via: "b", call: "start" },
+        { via: "b", call: "join", room: "ofB" },
+      ],
+    },
+  ])("moves the hold of a caller that $name to its last room", async ({ steps, busier }) => {
     const rooms = await privateRooms();
+    // Another host's room as well: the process owns more rooms than the other.
+    if (busier) await call(busier, "create", deviceToken());
     const caller = deviceToken();
     let last = "";
     for (const step of steps) {

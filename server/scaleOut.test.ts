@@ -146,32 +146,76 @@ describe.skipIf(!source)("several server processes sharing one Redis server", { 
     expect(a.server.rooms.size + b.server.rooms.size).toBe(100);
   });
 
-  it("answers a start within a second when a listed room's owner is dead but its heartbeat has not run out", async () => {
-    // A process that listed a room and then hung: its heartbeat is still there, but nothing answers for it.
-    const raw = await connectRedis(redis.url, () => {});
-    const ghost = new RoomDirectory(raw, "ghost.1", TTL_MS);
-    await ghost.beat();
-    await ghost.register("GHOST1", 1, 2);
-    const ghostRoom = "GHOST1";
-    let answer: Record<string, unknown> | undefined;
-    const asked = api(a, "start").then((reply) => {
-      answer = reply;
+  describe("and a third", () => {
+    let c: TestServer;
+    beforeEach(async () => {
+      c = await instance("c");
     });
-    let waited = 0;
-    while (!answer && waited < 1_000) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      a.clock.advance(100);
-      waited += 100;
-    }
-    await asked;
-    expect(waited).toBeLessThan(1_000);
-    expect(answer?.roomId).not.toBe(ghostRoom);
-    expect(a.server.rooms.get(String(answer?.roomId))).toBeDefined();
-    // The next start passes the silent owner by without waiting at all.
-    const next = await api(a, "start");
-    expect(next.roomId).toBe(answer?.roomId);
-    await raw.close();
+    afterEach(async () => {
+      await c.close();
+    });
+
+    /** How many of the replies went to each room. */
+    const perRoom = (replies: Array<Record<string, unknown>>) => {
+      const counts = new Map<string, number>();
+      for (const reply of replies)
+        counts.set(String(reply.roomId), (counts.get(String(reply.roomId)) ?? 0) + 1);
+      return counts;
+    };
+
+    it("opens the rooms of starts handed to the processes strictly in turn at each process alike", async () => {
+      // In turn with rooms of three, the player who finds no free seat always comes through A.
+      const group = [a, b, c];
+      const replies = [];
+      for (let i = 0; i < 18; i++) replies.push(await api(group[i % 3], "start"));
+      expect([...perRoom(replies).values()]).toEqual([3, 3, 3, 3, 3, 3]);
+      expect(group.map((one) => one.server.rooms.size)).toEqual([2, 2, 2]);
+    });
+
+    it("packs a burst handed out in turn over three processes: 90 players fill 30 rooms", async () => {
+      const group = [a, b, c];
+      const replies = await Promise.all(Array.from({ length: 90 }, (_, i) => api(group[i % 3], "start")));
+      const counts = perRoom(replies);
+      expect(new Set(counts.values())).toEqual(new Set([3]));
+      expect(counts.size).toBe(30);
+      // Rooms opened at one process for a player sent through another are gone unless listed.
+      expect(group.reduce((sum, one) => sum + one.server.rooms.size, 0)).toBe(30);
+    });
   });
+
+  it.each<[string, string[]]>([
+    ["a listed room's owner", ["GHOST1"]],
+    ["the process that owns the fewest rooms", []],
+  ])(
+    "answers a start within a second when %s is dead but its heartbeat has not run out",
+    async (_hung, ghostRooms) => {
+      // A process that beat (and listed its rooms) and then hung: its heartbeat is still there, but nothing
+      // answers for it. A and B own a room each, so that a new room is due at the ghost if it has none.
+      await api(a, "create");
+      await api(b, "create");
+      const raw = await connectRedis(redis.url, () => {});
+      const ghost = new RoomDirectory(raw, "ghost.1", TTL_MS);
+      await ghost.beat();
+      for (const id of ghostRooms) await ghost.register(id, 1, 2);
+      let answer: Record<string, unknown> | undefined;
+      const asked = api(a, "start").then((reply) => {
+        answer = reply;
+      });
+      let waited = 0;
+      while (!answer && waited < 1_000) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        a.clock.advance(100);
+        waited += 100;
+      }
+      await asked;
+      expect(waited).toBeLessThan(1_000);
+      expect(a.server.rooms.get(String(answer?.roomId))).toBeDefined();
+      // The next start passes the silent process by without waiting at all.
+      const next = await api(a, "start");
+      expect(next.roomId).toBe(answer?.roomId);
+      await raw.close();
+    },
+  );
 
   it("plays a whole round with members on both processes, each seeing only what it may", async () => {
     const { players } = await roomAcross([b, a, b]);

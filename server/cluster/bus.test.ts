@@ -169,6 +169,21 @@ describe("the bus between processes", () => {
     clock.advance(300);
     expect(await silent).toBeUndefined();
   });
+
+  it("answers a request whose handling takes its time once it is done, and false if it failed", async () => {
+    const { a, b } = pair();
+    await a.listen(() => undefined);
+    await b.listen(async (_from, body) => {
+      await turn();
+      if (body === "fail") throw new Error("handling failed");
+      return body === "ping" ? "pong" : undefined;
+    });
+    expect(await Promise.all(["ping", "fail", "other"].map((body) => a.request("b", body)))).toEqual([
+      "pong",
+      false,
+      false,
+    ]);
+  });
 });
 
 describe("a request to a process found gone", () => {

@@ -7,7 +7,10 @@ export interface BusLog {
   error(fields: Record<string, unknown>, message: string): void;
 }
 
-/** Answers a message from another process; what it returns goes back to a request's sender. */
+/**
+ * Answers a message from another process; what it returns goes back to a request's sender, once settled if
+ * it is a promise.
+ */
 export type BusHandler = (from: string, body: unknown) => unknown;
 
 /** Takes a packet another process encoded for one of this process's sockets. */
@@ -20,7 +23,7 @@ const channelOf = (instance: string) => `${PREFIX}bus:${instance}`;
  * changes: during a rolling deploy a process then ignores the other version's batches (their requests go
  * unanswered, as a busy process's would) instead of misreading them.
  */
-export const BUS_VERSION = "v3";
+export const BUS_VERSION = "v4";
 const versionPattern = /^[A-Za-z0-9_.-]{1,16}$/;
 /** The first line of a batch: its version, a space, its sender's name. */
 export const batchHeader = (sender: string) => `${BUS_VERSION} ${sender}`;
@@ -304,6 +307,18 @@ export class Bus {
       this.log.error({ err: error, from }, "bus: handling failed");
       answer = false;
     }
-    if (id !== undefined) this.publish(from, { id, reply: true, body: answer ?? false });
+    if (answer instanceof Promise) {
+      answer.then(
+        (settled: unknown) => this.answer(from, id, settled),
+        (error: unknown) => {
+          this.log.error({ err: error, from }, "bus: handling failed");
+          this.answer(from, id, false);
+        },
+      );
+    } else this.answer(from, id, answer);
+  }
+
+  private answer(to: string, id: number | undefined, answer: unknown): void {
+    if (id !== undefined) this.publish(to, { id, reply: true, body: answer ?? false });
   }
 }

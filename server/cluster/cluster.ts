@@ -136,6 +136,8 @@ export async function openCluster(
       switch (message.data.kind) {
         case "hold":
           return rooms.holdHere(message.data.roomId, message.data.token, message.data.stamp);
+        case "open":
+          return rooms.openFor(message.data.token, message.data.stamp);
         case "release":
           return rooms.releaseHere(message.data.roomId, message.data.tokenHash, message.data.stamp);
         case "ended":
@@ -277,6 +279,8 @@ export async function openCluster(
     async handOver() {
       stopped = true;
       clock.clearTimeout(timer);
+      // The others open no new room here from now on: one opened now would end with the handover.
+      directory.drain().catch((error: unknown) => log.error({ err: error }, "cluster: stop not announced"));
       await settled();
       // The journal's last writes first, so that none lands on a step the handover has given away.
       await steps.close();

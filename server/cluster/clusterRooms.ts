@@ -12,7 +12,7 @@ import type { EndReason, Room, RoomType } from "../rooms/room";
 import { tokenHash } from "../rooms/seats";
 import type { Bus, BusLog } from "./bus";
 import type { RoomDirectory } from "./directory";
-import { holdAnswerSchema } from "./forwarding";
+import { holdAnswerSchema, type OpenAnswer, openAnswerSchema } from "./forwarding";
 import type { HeldSeat, HoldLedger } from "./holdLedger";
 
 /** How often "start" takes another promised seat when its owner turns out to have none (its count lagged). */
@@ -55,8 +55,10 @@ export class ClusterRooms implements RoomService, RoomObserver {
 
   /**
    * A seat at a public table. A new room is opened here first, so that it can answer holds the moment it
-   * is listed; the directory then either promises a seat of a fuller room elsewhere (and the new room goes
-   * unseen) or lists the new room, in one step.
+   * is listed; the directory then, in one step, either promises a seat of a fuller room elsewhere (and the
+   * new room goes unseen), or lists the new room, or names a process that owns fewer rooms than this one,
+   * which is asked to open the room instead: the games spread over the group whatever order the balancer
+   * hands players out in. A process that does not answer that in time is passed by, and the room opens here.
    */
   async start(caller: string): Promise<RoomReply> {
     if (this.registry.draining) return { error: true };
@@ -69,7 +71,19 @@ export class ClusterRooms implements RoomService, RoomObserver {
       room.hold(caller, stamp);
       for (let claims = 0; claims < CLAIM_ATTEMPTS; claims++) {
         const free = room.freeSeats;
-        const found = await this.directory.openOrClaim(room.id, free, skipped);
+        let found = await this.directory.openOrClaim(room.id, free, skipped, true);
+        if ("elsewhere" in found) {
+          const there = await this.openAt(found.elsewhere, caller, stamp);
+          if (there === false) {
+            skipped.push(found.elsewhere);
+            continue;
+          }
+          if ("roomId" in there) {
+            room.dispose("EMPTY");
+            return this.recorded(caller, stamp, there, found.elsewhere);
+          }
+          found = there;
+        }
         if ("taken" in found) break;
         if ("opened" in found) return this.recorded(caller, stamp, this.listedNow(room, free));
         const { owner, roomId } = found.claimed;
@@ -91,6 +105,28 @@ export class ClusterRooms implements RoomService, RoomObserver {
     }
     this.log.error({}, "rooms: no free room id");
     return { error: true };
+  }
+
+  /**
+   * Another process's caller wants a public table, and this process owns the fewest rooms: a new room here
+   * holds the caller's seat, listed in the same step that would rather promise a seat that came free
+   * meanwhile (which its owner is still to hold, asked by the caller's process). The caller's process
+   * writes the hold to the ledger.
+   */
+  async openFor(caller: string, stamp: string): Promise<OpenAnswer> {
+    for (let attempt = 0; attempt < ID_ATTEMPTS && !this.registry.draining; attempt++) {
+      const room = this.registry.open(PUBLIC_ROOM);
+      room.hold(caller, stamp);
+      const free = room.freeSeats;
+      const found = await this.directory.openOrClaim(room.id, free, this.unanswering());
+      if ("opened" in found) {
+        const reply = this.listedNow(room, free);
+        return "error" in reply ? false : reply;
+      }
+      room.dispose("EMPTY");
+      if ("claimed" in found) return found;
+    }
+    return false;
   }
 
   async create(caller: string): Promise<RoomReply> {
@@ -177,6 +213,25 @@ export class ClusterRooms implements RoomService, RoomObserver {
     }
     const answer = holdAnswerSchema.safeParse(reply);
     return answer.success && answer.data ? answer.data.type : undefined;
+  }
+
+  /**
+   * A new room at `owner` holding the caller's seat, or the seat it promised instead; false if it did not
+   * answer in time or opens no room (it is stopping), and is then passed by for a while.
+   */
+  private async openAt(
+    owner: string,
+    caller: string,
+    stamp: string,
+  ): Promise<Exclude<OpenAnswer, false> | false> {
+    const reply = await this.bus.request(owner, { kind: "open", token: caller, stamp }, HOLD_ANSWER_MS);
+    const answer = openAnswerSchema.safeParse(reply);
+    if (answer.success && answer.data) {
+      this.silent.delete(owner);
+      return answer.data;
+    }
+    this.silent.set(owner, this.clock.now());
+    return false;
   }
 
   private unanswering(): string[] {

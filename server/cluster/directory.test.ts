@@ -100,6 +100,49 @@ describe.skipIf(!source)("the shared room directory", () => {
     expect(await b.openOrClaim("MINE02", 2, ["b.1"])).toEqual({ taken: true });
   });
 
+  it("opens a new room at the caller unless another live process owns fewer rooms, then names that one", async () => {
+    await a.register("MINE01", 0, 2);
+    expect(await a.openOrClaim("NEW001", 2, [], true)).toEqual({ elsewhere: "b.1" });
+    expect(await a.ownerOf("NEW001")).toBeUndefined();
+    // Asked to open it, B lists it whatever the counts.
+    await b.register("B00001", 0, 2);
+    expect(await b.openOrClaim("NEW001", 2)).toEqual({ opened: true });
+    // B owns two rooms now; a seat comes before any new room.
+    expect(await b.openOrClaim("NEW002", 2, [], true)).toEqual({
+      claimed: { roomId: "NEW001", owner: "b.1" },
+    });
+    expect(await b.openOrClaim("NEW002", 2, [], true)).toEqual({
+      claimed: { roomId: "NEW001", owner: "b.1" },
+    });
+    expect(await b.openOrClaim("NEW002", 2, [], true)).toEqual({ elsewhere: "a.1" });
+    expect(await a.openOrClaim("NEW002", 2, [], true)).toEqual({ opened: true });
+  });
+
+  it("draws which of the processes that own equally few rooms opens the new one", async () => {
+    const c = new RoomDirectory(clients[1], "c.1", 60_000);
+    await c.beat();
+    await a.register("MINE01", 0, 2);
+    const drawn = await Promise.all(
+      [0, 0.999].map((draw) => a.openOrClaim("NEW001", 2, [], true, () => draw)),
+    );
+    expect(drawn.map((found) => ("elsewhere" in found ? found.elsewhere : "")).sort()).toEqual([
+      "b.1",
+      "c.1",
+    ]);
+  });
+
+  it.each<[string, (skipped: string[]) => Promise<unknown>]>([
+    ["the caller found it unanswering", async (skipped) => skipped.push("b.1")],
+    ["its heartbeat is late", () => b.beat(20_000)],
+    ["it is stopping", () => b.drain()],
+    ["it is dead", () => b.forget()],
+  ])("opens a new room at the caller rather than at a process owning fewer when %s", async (_why, make) => {
+    await a.register("MINE01", 0, 2);
+    const skipped: string[] = [];
+    await make(skipped);
+    expect(await a.openOrClaim("NEW001", 2, skipped, true)).toEqual({ opened: true });
+  });
+
   it("gives entries their owner's lifetime, renewed by its beat", async () => {
     const raw = clients[0];
     await a.register("LIVES1", 1, 2);

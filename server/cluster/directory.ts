@@ -12,6 +12,8 @@ export const INSTANCES = `${PREFIX}instances`;
 export const STEP = `${PREFIX}step:`;
 /** Running games whose owner died or left, each waiting for one live process to take it up. */
 export const ORPHANS = `${PREFIX}orphans`;
+/** Per process that is stopping (handing its games over), for its heartbeat's lifetime: no new room there. */
+export const DRAINING = `${PREFIX}draining:`;
 
 // The scripts read the owners' heartbeat keys by name: fine on one Redis server, not on a Redis Cluster.
 
@@ -39,15 +41,25 @@ return 1`;
 
 /**
  * A seat for a player who wants any public table, in one step: one free seat of the fullest public room
- * whose owner beats on time, or else the caller's new room is listed with the caller's seat taken. Two
- * processes asking at once never both get a room's last seat, and players arriving together fill one room
- * rather than each opening their own. Rooms of dead owners are dropped on the way; owners whose heartbeat
- * is late (or that the caller found unanswering) are skipped, but their rooms are kept.
- * ARGV: caller, new room id ('' to only claim), its free seats, entry lifetime, lateness, skipped owners...
+ * whose owner beats on time, or else a new room. Two processes asking at once never both get a room's last
+ * seat, and players arriving together fill one room rather than each opening their own. Rooms of dead
+ * owners are dropped on the way; owners whose heartbeat is late (or that the caller found unanswering) are
+ * skipped, but their rooms are kept.
+ * The new room opens at the live process that owns the fewest rooms, so that the games spread over the
+ * group whatever order the balancer hands players out in: the caller's room (already open there, with the
+ * caller's seat taken) is listed if the caller is one of those, and otherwise the answer names another of
+ * them (drawn by the draw given) and nothing is listed; that one opens the room, asked again with an empty
+ * draw, which always lists.
+ * ARGV: caller, new room id ('' to only claim), its free seats, entry lifetime, lateness, a draw in [0, 1)
+ * ('' to open at the caller), skipped owners...
  */
 const OPEN_OR_CLAIM = `${LIST}
 local skipped = {}
-for i = 6, #ARGV do skipped[ARGV[i]] = true end
+for i = 7, #ARGV do skipped[ARGV[i]] = true end
+local late = tonumber(ARGV[5])
+local function onTime(owner)
+  return not skipped[owner] and redis.call('PTTL', '${INSTANCE}' .. owner) >= late
+end
 local ids = redis.call('ZRANGEBYSCORE', KEYS[1], 1, '+inf')
 for _, id in ipairs(ids) do
   local key = '${ROOM}' .. id
@@ -55,7 +67,7 @@ for _, id in ipairs(ids) do
   if not owner then
     redis.call('ZREM', KEYS[1], id)
     redis.call('DEL', key)
-  elseif not skipped[owner] and redis.call('PTTL', '${INSTANCE}' .. owner) >= tonumber(ARGV[5]) then
+  elseif onTime(owner) then
     local free = redis.call('HINCRBY', key, 'free', -1)
     if free > 0 then redis.call('ZADD', KEYS[1], free, id) else redis.call('ZREM', KEYS[1], id) end
     return {'claimed', id, owner}
@@ -64,6 +76,20 @@ end
 if ARGV[2] == '' then return false end
 local key = '${ROOM}' .. ARGV[2]
 if liveOwner(key) then return {'taken'} end
+if ARGV[6] ~= '' then
+  local mine = redis.call('SCARD', '${OWNED}' .. ARGV[1])
+  local fewest, least = mine, {}
+  for _, name in ipairs(redis.call('SMEMBERS', '${INSTANCES}')) do
+    if name ~= ARGV[1] and onTime(name) and redis.call('EXISTS', '${DRAINING}' .. name) == 0 then
+      local count = redis.call('SCARD', '${OWNED}' .. name)
+      if count < fewest then fewest, least = count, {name}
+      elseif count == fewest and fewest < mine then table.insert(least, name) end
+    end
+  end
+  if #least > 0 then
+    return {'elsewhere', least[math.min(#least, 1 + math.floor(tonumber(ARGV[6]) * #least))]}
+  end
+end
 list(key, ARGV[2], ARGV[1], '1', ARGV[3], ARGV[4])
 return {'opened'}`;
 
@@ -133,8 +159,11 @@ export interface Claimed {
   owner: string;
 }
 
-/** What a start found: a promised seat in another room, its own new room listed, or its id already taken. */
-export type Opening = { claimed: Claimed } | { opened: true } | { taken: true };
+/**
+ * What a start found: a promised seat in another room, its own new room listed, another process to open the
+ * room at (which owns fewer rooms), or its id already taken.
+ */
+export type Opening = { claimed: Claimed } | { opened: true } | { elsewhere: string } | { taken: true };
 
 /**
  * The rooms of every process, as Redis holds them: each room's owner, type and free seats, the public
@@ -165,14 +194,33 @@ export class RoomDirectory {
     return done === 1;
   }
 
-  /** A free seat in another public room, or else `roomId` (already open here, with `free` seats) listed. */
-  async openOrClaim(roomId: string, free: number, skipped: Iterable<string> = []): Promise<Opening> {
+  /**
+   * A free seat in another public room, or else `roomId` (already open here, with `free` seats) listed.
+   * With `spread`, the room is listed only if no other live process owns fewer rooms than this one; else
+   * the answer names one that owns the fewest (drawn by `draw`), and nothing is listed.
+   */
+  async openOrClaim(
+    roomId: string,
+    free: number,
+    skipped: Iterable<string> = [],
+    spread = false,
+    draw: () => number = Math.random,
+  ): Promise<Opening> {
     const found = await this.redis.eval(OPEN_OR_CLAIM, {
       keys: [PUBLIC],
-      arguments: [this.self, roomId, String(free), String(this.ttlMs), String(this.lateMs), ...skipped],
+      arguments: [
+        this.self,
+        roomId,
+        String(free),
+        String(this.ttlMs),
+        String(this.lateMs),
+        spread ? String(draw()) : "",
+        ...skipped,
+      ],
     });
     if (!Array.isArray(found)) return { taken: true };
     if (found[0] === "claimed") return { claimed: { roomId: String(found[1]), owner: String(found[2]) } };
+    if (found[0] === "elsewhere") return { elsewhere: String(found[1]) };
     return found[0] === "opened" ? { opened: true } : { taken: true };
   }
 
@@ -191,7 +239,7 @@ export class RoomDirectory {
   async claimPublic(skipped: Iterable<string> = []): Promise<Claimed | undefined> {
     const found = await this.redis.eval(OPEN_OR_CLAIM, {
       keys: [PUBLIC],
-      arguments: [this.self, "", "0", String(this.ttlMs), String(this.lateMs), ...skipped],
+      arguments: [this.self, "", "0", String(this.ttlMs), String(this.lateMs), "", ...skipped],
     });
     if (!Array.isArray(found) || found[0] !== "claimed") return undefined;
     return { roomId: String(found[1]), owner: String(found[2]) };
@@ -254,6 +302,11 @@ export class RoomDirectory {
     const gone = (await this.instances()).filter((name) => !names.has(connectionName(name)));
     if (gone.length > 0) await this.redis.del(gone.map((name) => INSTANCE + name));
     return gone;
+  }
+
+  /** This process is stopping: new rooms open elsewhere from now on (it still serves those it has). */
+  async drain(): Promise<void> {
+    await this.redis.set(DRAINING + this.self, "1", { PX: this.ttlMs });
   }
 
   /** This process stops: it no longer counts as alive, at once rather than after its heartbeat runs out. */

@@ -21,6 +21,11 @@ const stampSchema = z.string().regex(/^[A-Za-z0-9_.-]{1,96}$/);
 export const forwardSchema = z.discriminatedUnion("kind", [
   /** A seat held for the room API's caller, named by its device token; `stamp` names the hold. */
   z.object({ kind: z.literal("hold"), roomId, token, stamp: stampSchema }),
+  /**
+   * A new public room for the room API's caller, opened here because this process owns the fewest rooms;
+   * it holds the caller's seat under `stamp`, unless a seat of another room came free meanwhile.
+   */
+  z.object({ kind: z.literal("open"), token, stamp: stampSchema }),
   /** The caller holds a seat elsewhere now: the hold of that name goes, unless the caller asked again since. */
   z.object({ kind: z.literal("release"), roomId, tokenHash, stamp: stampSchema }),
   z.object({ kind: z.literal("join"), roomId, socketId, token, user: z.unknown() }),
@@ -42,7 +47,7 @@ export const forwardSchema = z.discriminatedUnion("kind", [
 export type Forward = z.infer<typeof forwardSchema>;
 export type MemberForward = Exclude<
   Forward,
-  { kind: "hold" | "release" | "ended" | "moved" | "deliver" | "adopt" }
+  { kind: "hold" | "open" | "release" | "ended" | "moved" | "deliver" | "adopt" }
 >;
 
 /** The owner's answer to "hold": the room's type, or no seat. */
@@ -50,6 +55,17 @@ export const holdAnswerSchema = z.union([
   z.object({ type: z.union([z.literal(0), z.literal(1)]) }),
   z.literal(false),
 ]);
+
+/**
+ * The answer to "open": the new room (its seat held for the caller), or a seat of another room promised
+ * meanwhile, which its owner is still to hold, or no room (the process is stopping).
+ */
+export const openAnswerSchema = z.union([
+  z.object({ roomId, type: z.union([z.literal(0), z.literal(1)]) }),
+  z.object({ claimed: z.object({ roomId, owner: instanceIdSchema }) }),
+  z.literal(false),
+]);
+export type OpenAnswer = z.infer<typeof openAnswerSchema>;
 
 /** A message on the bus; its sender is named once for the whole batch it came in. */
 export const envelopeSchema = z.object({
