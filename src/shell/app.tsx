@@ -188,7 +188,7 @@ function Screens() {
   }
   // After the entered screen's first drawings (the home screen draws its controller's state one drawing
   // after it mounts).
-  useEffect(() => focus.restore(screen.current), [path]);
+  useEffect(() => focus.restore(screen.current, document.activeElement), [path]);
   return (
     <div ref={screen} class="kv-screen" inert={covered} aria-hidden={covered ? "true" : undefined}>
       <Router>

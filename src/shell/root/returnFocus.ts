@@ -28,10 +28,17 @@ export class ReturnFocus {
     this.openers.delete(path);
   }
 
-  /** Once the entered screen is drawn: the kept control, found in it again, gets the focus. */
-  restore(screen: Element | null): void {
+  /**
+   * Once the entered screen is drawn: the kept control, found in it again, gets the focus, unless something
+   * outside the screen has taken it meanwhile (a dialog the entry opened).
+   */
+  restore(screen: Element | null, focused: Element | null): void {
     const key = this.pending;
     if (!key || !screen) return;
+    if (focused && focused !== focused.ownerDocument.body && !screen.contains(focused)) {
+      this.pending = undefined;
+      return;
+    }
     const control = [...screen.querySelectorAll<HTMLElement>(FOCUSABLE)].find(
       (element) => controlKey(element) === key,
     );
