@@ -7,6 +7,7 @@ import { runCluster } from "./server/cluster";
 import { fail } from "./server/processes";
 import {
   type BenchOptions,
+  cpuTime,
   formRooms,
   playAll,
   profiled,
@@ -63,7 +64,18 @@ async function runOne(): Promise<Record<string, unknown>> {
     cpuAfter.mainCpuMs === undefined || cpuBefore.mainCpuMs === undefined
       ? ""
       : ` (main thread ${perMove(cpuAfter.mainCpuMs - cpuBefore.mainCpuMs)})`;
-  const storm = await profiled(server, "storm", () => stormAll(loaders, Math.min(options.storm, players)));
+  // With the storm its server's CPU time from the drop to the last return, per player of the storm (the old
+  // sockets' close, the returns and the moves made while down): what its time comes to on a saturated server.
+  const { storm, stormCpu } = await profiled(server, "storm", async () => {
+    const storm = await stormAll(loaders, Math.min(options.storm, players));
+    const cpu = await cpuTime(server);
+    const perPlayer = (ms: number) => (ms / Math.max(1, storm.players)).toFixed(3);
+    const main =
+      cpu.mainCpuMs === undefined || cpuAfter.mainCpuMs === undefined
+        ? ""
+        : ` (main thread ${perPlayer(cpu.mainCpuMs - cpuAfter.mainCpuMs)})`;
+    return { storm, stormCpu: `${perPlayer(cpu.cpuMs - cpuAfter.cpuMs)}${main}` };
+  });
   await stopAll([...loaders, server]);
 
   const relay = await startServer("./relayProcess.ts");
@@ -75,6 +87,7 @@ async function runOne(): Promise<Record<string, unknown>> {
   const relayCpu = ((await usage(relay.server)).cpuMs - relayBefore) / Math.max(1, relaySaturated.allMoves);
   // The servers' CPU time per move at saturation: the same comparison, whatever else the machine runs.
   console.error(`cpu ms per move: game ${gameCpu}${mainCpu}, relay ${relayCpu.toFixed(3)}`);
+  console.error(`cpu ms per player of the reconnect storm: game ${stormCpu}`);
   console.error(
     `busiest load generator at saturation: game ${saturated.busiestLoaderPercent}%, relay ${relaySaturated.busiestLoaderPercent}% of a core`,
   );

@@ -47,6 +47,8 @@ process.on("message", async (message: ServerCommand) => {
       mainCpuMs: mainThreadCpuMs(),
       rooms: server.rooms.size,
     });
+  } else if (message.kind === "cpu") {
+    report({ kind: "cpu", cpuMs: cpuMs(), mainCpuMs: mainThreadCpuMs() });
   } else if (message.kind === "profile") {
     await (message.phase ? profiler.start(message.phase) : profiler.stop());
     report({ kind: "profiled" });

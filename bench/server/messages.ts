@@ -41,11 +41,14 @@ export type ServerReport =
    * the rooms it owns (the game server's).
    */
   | { kind: "rss"; bytes: number; cpuMs: number; mainCpuMs?: number | undefined; rooms?: number | undefined }
+  /** The CPU time it has used so far (its main thread's apart), read without a collection first. */
+  | { kind: "cpu"; cpuMs: number; mainCpuMs?: number | undefined }
   | { kind: "profiled" };
 
 /** The orchestrator to a server process. */
 export type ServerCommand =
   | { kind: "rss" }
+  | { kind: "cpu" }
   /** BENCH_PROFILE: profile the phase that starts now (a name), or stop and write the profile (none). */
   | { kind: "profile"; phase: string | undefined }
   | { kind: "close" };

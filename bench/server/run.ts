@@ -52,6 +52,14 @@ export async function usage(
   return server.next("rss");
 }
 
+/** The CPU time the server has used so far, with no collection first (that would count in it). */
+export async function cpuTime(
+  server: ServerProcess,
+): Promise<{ cpuMs: number; mainCpuMs?: number | undefined }> {
+  server.send({ kind: "cpu" });
+  return server.next("cpu");
+}
+
 /** BENCH_PROFILE: the server profiles what `phase` does; nothing without it. */
 export async function profiled<T>(server: ServerProcess, phase: string, run: () => Promise<T>): Promise<T> {
   if (!process.env.BENCH_PROFILE) return run();
