@@ -1,7 +1,7 @@
 // A load generator: plays its share of the bench's rooms the way the phones do, each seat a real
 // Socket.IO client with its device token in the handshake, over loopback only.
 import { io, type Socket } from "socket.io-client";
-import { CHANNEL_TRANSPORTS } from "../../src/platform/channel";
+import { CHANNEL_OPTIONS } from "../../src/platform/channel";
 import type { Game } from "../../src/rules";
 import type { BenchRoom, LoadCommand, LoadMode, LoadReport } from "./messages";
 import { honestRequest, owesMove } from "./moves";
@@ -95,7 +95,7 @@ function received(seat: Seat, view: Game): void {
 
 function connectSeat(room: RoomState, roomId: string, token: string, url: string, firstGame: () => void) {
   // The app's own transports and reconnection, so that the storm's returns come when the phones' would.
-  const socket = io(url, { ...CHANNEL_TRANSPORTS, auth: { token }, forceNew: true });
+  const socket = io(url, { ...CHANNEL_OPTIONS, auth: { token }, forceNew: true });
   const seat: Seat = { socket, room, id: -1, view: undefined, sentAt: undefined };
   const join = () => socket.emit("JOIN_ROOM", { roomId, user: session(`P${token.slice(0, 4)}`) });
   let first = true;

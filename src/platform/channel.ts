@@ -24,18 +24,32 @@ export interface ChannelOptions {
 }
 
 /**
- * WebSocket first, long-polling only where a WebSocket cannot be opened (a proxy that refuses the upgrade).
- * Socket.IO's default starts every connection on polling and upgrades later: one more round trip per connect,
- * and a server under a reconnect storm answers each phone twice. Each reconnect tries WebSocket first again.
+ * The channel's transports and its retries after a drop.
+ * - WebSocket first, long-polling only where a WebSocket cannot be opened (a proxy that refuses the upgrade).
+ *   Socket.IO's default starts every connection on polling and upgrades later: one more round trip per
+ *   connect, and a server under a reconnect storm answers each phone twice. Each reconnect tries WebSocket
+ *   first again.
+ * - Each retry waits a random time between none and the same bound as Socket.IO's default back-off (1.5 s
+ *   before the first, then 3 s, then 5 s at most): the default waits at least a third of that bound, so a
+ *   phone whose network blipped was kept off its table for 0.5 s at least and 1 s on average, and phones
+ *   dropped together (a balancer or network failover, a restart) came back bunched into the upper two
+ *   thirds. Spread over the whole span they come back at two thirds of the rate, none later than before,
+ *   and a single phone after 0.75 s on average.
  */
-export const CHANNEL_TRANSPORTS = { transports: ["websocket", "polling"], tryAllTransports: true };
+export const CHANNEL_OPTIONS = {
+  transports: ["websocket", "polling"],
+  tryAllTransports: true,
+  reconnectionDelay: 750,
+  randomizationFactor: 1,
+  reconnectionDelayMax: 5000,
+};
 
 /** The Socket.IO client of the browser, connected to `host`; it reconnects by itself after a drop. */
 export class SocketIoChannel implements ChannelClient {
   private readonly socket: Socket;
 
   constructor(host: string, options: ChannelOptions) {
-    this.socket = io(host, { ...CHANNEL_TRANSPORTS, auth: { token: options.token } });
+    this.socket = io(host, { ...CHANNEL_OPTIONS, auth: { token: options.token } });
   }
 
   emit(event: string, arg: unknown): void {
