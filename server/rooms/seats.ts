@@ -44,9 +44,23 @@ export interface Seat {
   readonly since: number;
 }
 
+/**
+ * The hashes of the tokens asked for last: a returning socket's token is hashed when it connects, when its
+ * room is looked up and when it joins, a round trip apart, and a reconnect storm brings thousands of them at
+ * once. Emptied whenever it is full, so it holds no more tokens than a few seconds of connections bring.
+ */
+const recentHashes = new Map<string, string>();
+const RECENT_HASHES = 4096;
+
 /** What a seat keeps of a device token: its sha-256, hex (a bot seat's name has a colon, a hash never). */
 export function tokenHash(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  let hash = recentHashes.get(token);
+  if (hash === undefined) {
+    hash = createHash("sha256").update(token).digest("hex");
+    if (recentHashes.size >= RECENT_HASHES) recentHashes.clear();
+    recentHashes.set(token, hash);
+  }
+  return hash;
 }
 
 /** `token` is the device token's hash (tokenHash). */
