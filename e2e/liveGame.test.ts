@@ -19,6 +19,7 @@ import {
   setTrumpAndDeal,
   shown,
   status,
+  waitingRoom,
   waitingText,
 } from "./livePlay";
 import { ARTIFACTS } from "./pages";
@@ -209,6 +210,19 @@ describe("a random room", () => {
     await chooseRandomRoom(page);
     await shown(page.getByText(/^Waiting for \d more player\(s\) to connect$/));
     await page.screenshot({ path: join(ARTIFACTS, "waiting-room.png") });
+    await page.getByRole("button", { name: "Leave", exact: true }).tap();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/");
+  });
+
+  it("centres the waiting player's picture over the name", async () => {
+    const { page } = await phone("Alexandra Montgomery", "local");
+    await chooseRandomRoom(page);
+    await shown(page.getByText(/^Waiting for \d more player\(s\) to connect$/));
+    const room = waitingRoom(page);
+    const picture = await room.getByRole("img", { name: "Avatar 5" }).boundingBox();
+    const name = await room.getByText("Alexandra Montgomery", { exact: true }).boundingBox();
+    if (!picture || !name) throw new Error("the waiting room shows no picture or no name");
+    expect(Math.abs(picture.x + picture.width / 2 - (name.x + name.width / 2))).toBeLessThan(1);
     await page.getByRole("button", { name: "Leave", exact: true }).tap();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/");
   });

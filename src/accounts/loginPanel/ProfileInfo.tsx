@@ -1,4 +1,5 @@
 import { profilePicture } from "../../ports/avatars";
+import "./profileInfo.css";
 
 export interface ProfileRecord {
   type?: string | null;
