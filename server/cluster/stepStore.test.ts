@@ -19,7 +19,7 @@ let clients: Redis[];
 /** A running game as the step store sees it: an id, a type and what it saves. */
 function game(id: string, gameTurn = 3): Room {
   const state = { id, type: 0, joins: 3, lastStep: { gameTurn }, seats: [] } as unknown as SavedRoom;
-  return { id, type: 0, saved: () => state } as unknown as Room;
+  return { id, type: 0, saved: () => state, savedText: () => JSON.stringify(state) } as unknown as Room;
 }
 
 /** A process of the group: its directory (heartbeat), its step journal and its side of adoption. */

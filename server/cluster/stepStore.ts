@@ -165,11 +165,9 @@ export class RedisStepJournal implements StepJournal {
     const age = String(this.maxAgeMs);
     const writes: Promise<unknown>[] = [];
     for (const room of this.changed.values()) {
-      const state = room.saved();
-      if (state)
-        writes.push(
-          WRITE.run(this.redis, [STEP + room.id], [this.self, String(room.type), JSON.stringify(state), age]),
-        );
+      const state = room.savedText();
+      if (state !== undefined)
+        writes.push(WRITE.run(this.redis, [STEP + room.id], [this.self, String(room.type), state, age]));
     }
     for (const id of this.ended) writes.push(DROP.run(this.redis, [STEP + id], [this.self]));
     this.changed.clear();

@@ -31,7 +31,7 @@ export interface JournalWriter {
 
 /**
  * The journal's thread, on its own connection to the database of these settings (which the main thread has
- * migrated already). A batch is copied to it as it is handed over; the JSON and the write happen there. A
+ * migrated already). A batch (the rooms' JSON text) is copied to it as it is handed over; the write happens there. A
  * failed write is logged and the journal goes on; a thread that dies is logged, and the game goes on without
  * its journal.
  */

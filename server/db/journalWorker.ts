@@ -1,6 +1,6 @@
 // The room journal's own thread (server/db/journalThread.ts starts it): it takes the batches of the main
 // thread, merges those that come while it writes or waits for its next write, and writes them on a
-// database connection of its own, so the JSON text and the database's work never hold up a move.
+// database connection of its own, so the database's work never holds up a move.
 import { parentPort, workerData } from "node:worker_threads";
 import { connectDatabase, type DatabaseSettings } from "./database";
 import type { FromJournal, ToJournal } from "./journalThread";

@@ -1,18 +1,23 @@
 import type { Kysely } from "kysely";
-import type { SavedRoom } from "../rooms/savedRoom";
 import type { Database } from "./schema";
+
+/** A room as the journal keeps it: its id and its SavedRoom as JSON text. */
+export interface JournalRoom {
+  id: string;
+  state: string;
+}
 
 /** What the journal hands its writer after a turn of the event loop: the rooms stepped in it, and those that ended. */
 export interface JournalBatch {
   /** The server clock's milliseconds when the rooms were taken. */
   savedAt: number;
-  rooms: SavedRoom[];
+  rooms: JournalRoom[];
   ended: string[];
 }
 
 interface Row {
   savedAt: number;
-  room: SavedRoom;
+  room: JournalRoom;
 }
 
 /**
@@ -61,11 +66,7 @@ export async function writeJournal(
   ended: readonly string[],
 ): Promise<void> {
   if (rows.length === 0 && ended.length === 0) return;
-  const values = rows.map((row) => ({
-    room_id: row.room.id,
-    saved_at: row.savedAt,
-    state: JSON.stringify(row.room),
-  }));
+  const values = rows.map((row) => ({ room_id: row.room.id, saved_at: row.savedAt, state: row.room.state }));
   await db.transaction().execute(async (tx) => {
     for (let at = 0; at < ended.length; at += IDS_PER_DELETE)
       await tx

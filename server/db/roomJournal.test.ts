@@ -7,29 +7,27 @@ import { Game } from "../../src/rules";
 import type { SavedRoom } from "../rooms/savedRoom";
 import { openDatabase } from "./database";
 import { journalThread } from "./journalThread";
-import { type JournalBatch, PendingWrites } from "./journalWrites";
+import { type JournalBatch, type JournalRoom, PendingWrites } from "./journalWrites";
 import { type JournalledRoom, RoomJournal } from "./roomJournal";
 import type { Database } from "./schema";
 
-const savedRoom = (id: string, gameTurn: number): SavedRoom => ({
-  id,
-  type: 1,
-  joins: 3,
-  lastStep: { ...Game(), gameTurn },
-  seats: [],
-});
+const savedRoom = (id: string, gameTurn: number): JournalRoom => {
+  const room: SavedRoom = { id, type: 1, joins: 3, lastStep: { ...Game(), gameTurn }, seats: [] };
+  return { id, state: JSON.stringify(room) };
+};
+const turnOf = (room: JournalRoom) => (JSON.parse(room.state) as SavedRoom).lastStep.gameTurn;
 
 /** A room whose game is at `turn` (none: still waiting for its players, nothing to keep). */
 class FakeRoom implements JournalledRoom {
   turn: number | undefined = 1;
   constructor(readonly id: string) {}
-  saved() {
-    return this.turn === undefined ? undefined : savedRoom(this.id, this.turn);
+  savedText() {
+    return this.turn === undefined ? undefined : savedRoom(this.id, this.turn).state;
   }
 }
 
 const turnOfEventLoop = () => new Promise((resolve) => setImmediate(resolve));
-const turns = (batch: JournalBatch) => batch.rooms.map((room) => [room.id, room.lastStep.gameTurn]);
+const turns = (batch: JournalBatch) => batch.rooms.map((room) => [room.id, turnOf(room)]);
 
 describe("the room journal on the main thread", () => {
   const batches: JournalBatch[] = [];
@@ -96,7 +94,7 @@ describe("the journal's writes waiting for the database", () => {
     const pending = new PendingWrites();
     for (const each of batches) pending.add(each);
     const taken = pending.take();
-    expect(taken.rows.map((row) => [row.room.id, row.room.lastStep.gameTurn])).toEqual(rows);
+    expect(taken.rows.map((row) => [row.room.id, turnOf(row.room)])).toEqual(rows);
     expect(taken.ended).toEqual(gone);
     expect(pending.empty).toBe(true);
   });
@@ -157,16 +155,16 @@ describe.each(engines)("the journal's own thread on %s", (_engine, url) => {
     expect(log.error).not.toHaveBeenCalled();
   });
 
-  // A room that cannot be encoded fails its write as a database fault would, and on the shared PostgreSQL
-  // database of the tests it is the one fault that touches nobody else's rows.
-  const unencodable = (id: string): SavedRoom => ({ ...savedRoom(id, 1), joins: 1n as unknown as number });
+  // A row the database refuses (no state) fails its write as any database fault would, and on the shared
+  // PostgreSQL database of the tests it is the one fault that touches nobody else's rows.
+  const refused = (id: string): JournalRoom => ({ id, state: null as unknown as string });
 
   it("logs a failed write and goes on writing", async () => {
     const writer = await open();
-    writer.write({ savedAt: 10, rooms: [unencodable("RJ-A")], ended: [] });
+    writer.write({ savedAt: 10, rooms: [refused("RJ-A")], ended: [] });
     await writer.flush();
     expect(log.error).toHaveBeenCalledWith(
-      expect.objectContaining({ rooms: 1, message: expect.stringContaining("BigInt") }),
+      expect.objectContaining({ rooms: 1, message: expect.stringMatching(/not.null/i) }),
       "room journal write failed",
     );
     writer.write({ savedAt: 20, rooms: [savedRoom("RJ-A", 2)], ended: [] });

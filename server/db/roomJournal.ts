@@ -1,18 +1,20 @@
-import type { SavedRoom } from "../rooms/savedRoom";
 import type { StepJournal } from "../rooms/stepJournal";
 import type { JournalWriter } from "./journalThread";
+import type { JournalRoom } from "./journalWrites";
 
-/** What the journal needs of a room: its id, and what it keeps of it. */
+/** What the journal needs of a room: its id, and what it keeps of it (a SavedRoom's JSON text). */
 export interface JournalledRoom {
   readonly id: string;
-  saved(): SavedRoom | undefined;
+  savedText(): string | undefined;
 }
 
 /**
  * Keeps each running game's last completed step in the database, so a process that is killed outright
  * loses at most the steps of its last turns of the event loop. A step only marks its room; after the turn,
- * each marked room is taken once, at its latest step, and the lot is handed to the writer (a thread of its
- * own, server/db/journalThread.ts), which encodes and writes it. A room that ends is taken out the same way.
+ * each marked room is taken once, at its latest step, as its JSON text, and the lot is handed to the writer (a
+ * thread of its own, server/db/journalThread.ts), which writes it. A room that ends is taken out the same way.
+ * Text crosses to the thread as one copy of its characters, where a tree of records was walked and cloned
+ * object by object on the serving thread.
  */
 export class RoomJournal implements StepJournal {
   private changed = new Map<string, JournalledRoom>();
@@ -68,10 +70,10 @@ export class RoomJournal implements StepJournal {
 
   private handOver(): void {
     if (this.changed.size === 0 && this.ended.size === 0) return;
-    const rooms: SavedRoom[] = [];
+    const rooms: JournalRoom[] = [];
     for (const room of this.changed.values()) {
-      const state = room.saved();
-      if (state) rooms.push(state);
+      const state = room.savedText();
+      if (state !== undefined) rooms.push({ id: room.id, state });
     }
     const ended = [...this.ended];
     this.changed = new Map();

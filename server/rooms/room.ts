@@ -79,8 +79,15 @@ export class Room {
   private fillAt = 0;
   private joins = 0;
   private game: GameRecord | undefined;
-  /** The last record sent, as sent: a returning player's table must follow up the same step as the others. */
-  private lastStep: GameRecord | undefined;
+  /**
+   * The last record sent, as sent: a returning player's table must follow up the same step as the others.
+   * Kept as its JSON text: one string per room between two moves instead of the record's few hundred
+   * objects, which the collector would otherwise copy out of the young generation and promote, for each of
+   * thousands of rooms, on every move. The text is what the journal writes, too.
+   */
+  private stepText: string | undefined;
+  /** The last step as a record: while it is being sent, or once somebody asked for it; gone with the next step. */
+  private stepRecord: GameRecord | undefined;
   private readonly turn: TurnDriver;
 
   constructor(
@@ -93,7 +100,7 @@ export class Room {
         roomId: id,
         seat: (playerId) => this.seats.find((seat) => seat?.playerId === playerId),
         game: () => (this.phaseNow === "PLAYING" ? this.game : undefined),
-        lastStep: () => this.lastStep,
+        lastStep: () => this.lastStep(),
         apply: (event) => this.apply(event),
       },
       { clock: deps.clock, turnMs: deps.turnMs, random: deps.random, log: deps.log },
@@ -290,14 +297,23 @@ export class Room {
    * with the device tokens' hashes only. Nothing for a room still waiting for its players.
    */
   saved(): SavedRoom | undefined {
-    if (this.phaseNow !== "PLAYING" || !this.game || !this.lastStep) return undefined;
-    return {
-      id: this.id,
-      type: this.type,
-      joins: this.joins,
-      lastStep: this.lastStep,
-      seats: this.seats.flatMap((seat) => (seat ? [savedSeat(seat)] : [])),
-    };
+    const lastStep = this.phaseNow === "PLAYING" && this.game ? this.lastStep() : undefined;
+    if (!lastStep) return undefined;
+    return { id: this.id, type: this.type, joins: this.joins, lastStep, seats: this.savedSeats() };
+  }
+
+  /**
+   * `saved()` as JSON text, the same text `JSON.stringify` makes of it, from the step's own text: what the
+   * journals write after every step, without reading the step back.
+   */
+  savedText(): string | undefined {
+    if (this.phaseNow !== "PLAYING" || !this.game || this.stepText === undefined) return undefined;
+    const head = `{"id":${JSON.stringify(this.id)},"type":${this.type},"joins":${this.joins}`;
+    return `${head},"lastStep":${this.stepText},"seats":${JSON.stringify(this.savedSeats())}}`;
+  }
+
+  private savedSeats() {
+    return this.seats.flatMap((seat) => (seat ? [savedSeat(seat)] : []));
   }
 
   /**
@@ -311,15 +327,17 @@ export class Room {
     const game = copyRecord(saved.lastStep);
     settleStep(game);
     room.game = game;
-    room.lastStep = saved.lastStep;
+    room.stepText = JSON.stringify(saved.lastStep);
+    room.stepRecord = saved.lastStep;
     room.phaseNow = "PLAYING";
     for (const entry of saved.seats) {
-      const seat = seatFromSaved(entry, viewFor(saved.lastStep, entry.playerId));
+      const seat = seatFromSaved(entry);
       room.seats[seat.playerId] = seat;
       if (seat.driver === "person") room.awaitReturn(seat);
       room.turn.remark(seat);
     }
     room.turn.arm();
+    room.stepRecord = undefined;
     return room;
   }
 
@@ -370,10 +388,12 @@ export class Room {
     }
     if (this.phaseNow !== "PLAYING" || !this.game) return "NOT_STARTED";
     this.turn.personActs(seat);
+    // Only a withdrawal is read against the last step (in the order the phone shows the hand).
+    const step = request.gameEvent === "WITHDRAW_CARD" ? this.lastStep() : undefined;
     const verdict = checkMove(
       this.game,
       seat.playerId,
-      inServerOrder(this.lastStep, this.game, seat.playerId, request),
+      inServerOrder(step, this.game, seat.playerId, request),
     );
     if (!verdict.ok) return verdict.code;
     return this.apply(verdict.event) ? undefined : "WRONG_STATE";
@@ -392,8 +412,8 @@ export class Room {
       this.turn.remark(seat);
       this.turn.rearm(seat);
     }
-    const step = this.lastStep;
-    if (this.phaseNow === "PLAYING" && step) {
+    const step = this.phaseNow === "PLAYING" ? this.lastStep() : undefined;
+    if (step) {
       // The others showed the seat as the bot's or as disconnected; no step of the game would tell them.
       for (const other of this.seats)
         if (other && other !== seat)
@@ -469,7 +489,8 @@ export class Room {
     prepareStep(game);
     // The step as sent stays as it was while the record moves on: a copy, which every view then shares.
     const step = copyRecord(game);
-    this.lastStep = step;
+    this.stepText = JSON.stringify(step);
+    this.stepRecord = step;
     this.turn.arm();
     const turnClock = this.turn.record();
     // A player hidden alike from two seats is one copy in both views.
@@ -483,6 +504,8 @@ export class Room {
       seat.link?.send("GAME", { data: view });
     }
     settleStep(game);
+    // The views are sent: what is kept of the step until the next is its text.
+    this.stepRecord = undefined;
     this.deps.onStep?.(this);
     return true;
   }
@@ -537,6 +560,13 @@ export class Room {
 
   private broadcast<K extends LiveEvent>(event: K, arg: ServerMessages[K]): void {
     for (const seat of this.seats) seat?.link?.send(event, arg);
+  }
+
+  /** The last step sent, read back from its text when it is not at hand. */
+  private lastStep(): GameRecord | undefined {
+    if (this.stepRecord === undefined && this.stepText !== undefined)
+      this.stepRecord = JSON.parse(this.stepText) as GameRecord;
+    return this.stepRecord;
   }
 
   private seatOf(link: Link): Seat | undefined {

@@ -41,8 +41,8 @@ export function savedSeat(seat: Seat): SavedSeat {
   };
 }
 
-/** The seat again, with no connection yet; its bot remembers the round and was last sent `view`. */
-export function seatFromSaved(saved: SavedSeat, view: Game): Seat {
+/** The seat again, with no connection yet; its bot remembers the round. */
+export function seatFromSaved(saved: SavedSeat): Seat {
   return {
     playerId: saved.playerId,
     token: saved.token,
@@ -52,7 +52,7 @@ export function seatFromSaved(saved: SavedSeat, view: Game): Seat {
     driver: saved.driver,
     timeouts: 0,
     away: saved.away,
-    bot: SeatBot.recalled(saved.playerId, saved.memory, view),
+    bot: SeatBot.recalled(saved.playerId, saved.memory),
     since: saved.since,
   };
 }

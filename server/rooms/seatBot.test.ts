@@ -109,7 +109,8 @@ describe("the server bot's view", () => {
   it("answers nothing for a record in which its seat owes nothing", () => {
     const { seen } = playedByBots(deck, 1);
     const bot = new SeatBot(1);
-    bot.observe(viewFor(seen[0], 1));
-    expect(bot.decide(() => 0.5)).toBeUndefined();
+    const view = viewFor(seen[0], 1);
+    bot.observe(view);
+    expect(bot.decide(view, () => 0.5)).toBeUndefined();
   });
 });

@@ -46,7 +46,6 @@ export class SeatBot {
   private gone: Card[] = [];
   /** The cards of the hand in play so far, in the order they were played. */
   private hand: Card[] = [];
-  private last: Game | undefined;
 
   constructor(readonly playerId: PlayerId) {}
 
@@ -55,12 +54,11 @@ export class SeatBot {
     return { gone: this.gone, hand: this.hand };
   }
 
-  /** A bot that has seen what `memory` says and was last sent `last`. */
-  static recalled(playerId: PlayerId, memory: SeatMemory, last: Game): SeatBot {
+  /** A bot that has seen what `memory` says. */
+  static recalled(playerId: PlayerId, memory: SeatMemory): SeatBot {
     const bot = new SeatBot(playerId);
     bot.gone = memory.gone.map((card) => ({ ...card }));
     bot.hand = memory.hand.map((card) => ({ ...card }));
-    bot.last = last;
     return bot;
   }
 
@@ -69,7 +67,10 @@ export class SeatBot {
     return remainingAfter(this.gone);
   }
 
-  /** A record this seat was sent. The record is shared with the seat's link and is never changed here. */
+  /**
+   * A record this seat was sent: what it tells of the round is kept, the record itself is not (the room
+   * keeps its last step, and hands the seat's view of it to `decide`). It is never changed here.
+   */
   observe(view: Game): void {
     if (view.gameEvent === "SET_TRUMP") {
       this.gone = [];
@@ -85,12 +86,10 @@ export class SeatBot {
         this.hand = [];
       }
     }
-    this.last = view;
   }
 
-  /** The request this seat owes after the last record it was sent, or nothing when it owes none. */
-  decide(random: RandomSource): GameRequest | undefined {
-    const step = this.last;
+  /** The request this seat owes after `step`, the last record it was sent, or nothing when it owes none. */
+  decide(step: Game | undefined, random: RandomSource): GameRequest | undefined {
     if (!step || step.activePlayerId !== this.playerId) return undefined;
     if (roundComplete(step)) return { gameEvent: "NEXT_ROUND" };
     // The hands as this seat's table holds them once the step's moves are complete.

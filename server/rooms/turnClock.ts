@@ -5,6 +5,7 @@ import type { Game, GameState, PlayerId, RandomSource, TurnClock } from "../../s
 import { checkMove, roundComplete } from "./guards";
 import { plainMove } from "./seatBot";
 import { botPlays, markPlayer, type Seat } from "./seats";
+import { viewFor } from "./views";
 
 /** What a seat owes the room after a step: the input the game waits for, or the next round's deal. */
 export interface Owed {
@@ -185,7 +186,9 @@ export class TurnDriver {
     }
     // The bot's choice from the seat's own view; should the view and the record ever disagree, the seat's
     // plainest legal move, so that the table never waits for a move nobody makes.
-    for (const choice of [seat.bot.decide(this.deps.random), plainMove(game, seat.playerId)]) {
+    const step = this.table.lastStep();
+    const view = step ? viewFor(step, seat.playerId) : undefined;
+    for (const choice of [seat.bot.decide(view, this.deps.random), plainMove(game, seat.playerId)]) {
       const verdict = choice ? checkMove(game, seat.playerId, choice) : undefined;
       if (verdict?.ok && this.table.apply(verdict.event)) return;
     }
