@@ -1,10 +1,6 @@
 import type { Card, Game, Player, PlayerId } from "../../src/rules";
 import { isCard } from "../../src/rules";
 
-type CardKey = string;
-
-const keyOf = (card: Pick<Card, "suit" | "rank">): CardKey => `${card.suit}${card.rank}`;
-
 /** What a face-down card may still tell: that it is moving and between whom, never which card it is. */
 const PUBLIC_FIELDS = ["state", "animation", "moveFrom", "moveTo"] as const;
 
@@ -19,24 +15,39 @@ function isMovingExchangeCard(card: Card): boolean {
   return card.state === "withdrawn" || card.state === "returned";
 }
 
+/** The deck's four suits times its eight ranks (6 to 13): one bit for each card of the deck. */
+const SUIT_BITS: Readonly<Record<string, number>> = { S: 0, H: 8, C: 16, D: 24 };
+const LOWEST_RANK = 6;
+const RANKS = 8;
+
+/** The bit of a card of the deck in a set of cards (`CardSet`); 0, in no set, for anything else. */
+function bitOf(card: Pick<Card, "suit" | "rank">): number {
+  const row = SUIT_BITS[card.suit];
+  const rank = card.rank - LOWEST_RANK;
+  return row === undefined || !Number.isInteger(rank) || rank < 0 || rank >= RANKS ? 0 : 1 << (row + rank);
+}
+
+/** Cards of the deck as the bits of one number: a view marks its secret cards without a set or a key each. */
+type CardSet = number;
+
 /**
  * The cards `viewer` may not see in this record: those in the other hands, except a card being played
  * (everyone sees it land) and the card of an exchange move to its giver and its taker; and the undealt ones.
  */
-function secretCards(game: Game, viewer: PlayerId): Set<CardKey> {
-  const secret = new Set<CardKey>();
+function secretCards(game: Game, viewer: PlayerId): CardSet {
+  let secret = 0;
   const partOfMove = viewer === game.cardMoveFrom || viewer === game.cardMoveTo;
   for (const player of game.players) {
     if (player.id === viewer) continue;
     for (const card of player.cards) {
       if (card.state === "played") continue;
       if (partOfMove && isMovingExchangeCard(card)) continue;
-      secret.add(keyOf(card));
+      secret |= bitOf(card);
     }
   }
-  for (const card of game.deck ?? []) secret.add(keyOf(card));
+  for (const card of game.deck ?? []) secret |= bitOf(card);
   // A card in the viewer's own hand is never secret to it, even if a stale field elsewhere names it.
-  for (const card of game.players.find((p) => p.id === viewer)?.cards ?? []) secret.delete(keyOf(card));
+  for (const card of game.players.find((p) => p.id === viewer)?.cards ?? []) secret &= ~bitOf(card);
   return secret;
 }
 
@@ -50,7 +61,7 @@ function secretCards(game: Game, viewer: PlayerId): Set<CardKey> {
  */
 export function viewFor(game: Game, viewer: PlayerId, hidden: HiddenPlayers = new Map()): Game {
   const secret = secretCards(game, viewer);
-  const isSecret = (card: unknown): card is Card => isCard(card) && secret.has(keyOf(card));
+  const isSecret = (card: unknown): card is Card => isCard(card) && (secret & bitOf(card)) !== 0;
   // A spread of the record, the fields the viewer may not have set to undefined rather than deleted: the
   // same JSON text (JSON leaves undefined fields out), and an object V8 keeps in its fast form.
   const view: Game = { ...game };
