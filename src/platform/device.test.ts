@@ -153,6 +153,28 @@ describe("BrowserDevice back button", () => {
     expect(page.history.url).toBe("https://app.test/blog");
   });
 
+  it("pushes the first guard when its scheduler says, once, however often it was armed before", () => {
+    const page = makeWindow({ url: "https://app.test/" });
+    let arm: (() => void) | undefined;
+    const device = new BrowserDevice(page.win, (job) => {
+      arm = job;
+    });
+    // The first navigation arms the guard before the first paint: nothing is written yet.
+    device.armBackGuard();
+    expect(page.history.entries).toHaveLength(1);
+    const onBack = vi.fn();
+    device.onBackButton(onBack);
+
+    arm?.();
+    expect(page.history.entries).toHaveLength(2);
+    expect(page.history.isGuard()).toBe(true);
+    device.armBackGuard();
+    expect(page.history.entries).toHaveLength(2);
+    page.history.pressBack();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(page.history.isGuard()).toBe(true);
+  });
+
   it("does not stack a second guard when the page reloads on a guard entry", () => {
     const page = makeWindow();
     new BrowserDevice(page.win);

@@ -5,6 +5,8 @@
  * `FakeDevice`.
  */
 
+import { afterNextPaint } from "./afterPaint";
+
 /** "none" when there is no network; otherwise what the browser tells ("wifi", "cellular"...) or "unknown". */
 export type ConnectionType = string;
 
@@ -172,8 +174,17 @@ export class BrowserDevice extends DeviceEvents implements Device {
   private backgrounded = false;
   /** A `backStep` is on its way; its `popstate` is ours. */
   private stepping = false;
+  /** The first guard is yet to be pushed; until it is, arming asks for nothing more. */
+  private firstArmPending = false;
 
-  constructor(private readonly win: DeviceWindow) {
+  /**
+   * `firstArm` runs the push of the first guard entry: at once by default. The app gives it the first paint,
+   * so the history write stays out of the start-up's first frame; every arming asked before then is that one.
+   */
+  constructor(
+    private readonly win: DeviceWindow,
+    firstArm: (arm: () => void) => void = (arm) => arm(),
+  ) {
     super();
     const doc = win.document;
     if (doc.readyState === "loading") {
@@ -195,7 +206,11 @@ export class BrowserDevice extends DeviceEvents implements Device {
     win.addEventListener("online", () => this.online.fire());
     win.addEventListener("offline", () => this.offline.fire());
     win.addEventListener("popstate", () => this.onPopState());
-    this.armBackGuard();
+    this.firstArmPending = true;
+    firstArm(() => {
+      this.firstArmPending = false;
+      this.armBackGuard();
+    });
   }
 
   connectionType(): ConnectionType {
@@ -218,7 +233,7 @@ export class BrowserDevice extends DeviceEvents implements Device {
   deviceBackHistory(): void {}
 
   armBackGuard(): void {
-    if (isGuardState(this.win.history.state)) return;
+    if (this.firstArmPending || isGuardState(this.win.history.state)) return;
     this.win.history.pushState({ [BACK_GUARD_KEY]: true }, "", this.win.location.href);
   }
 
@@ -277,7 +292,7 @@ export function pageOrigin(): string {
   return typeof origin === "string" && origin !== "null" && origin.length > 0 ? origin : "http://localhost";
 }
 
-/** The device of the page the app runs in. */
+/** The device of the page the app runs in; its first guard entry is pushed once the first screen is drawn. */
 export function createBrowserDevice(): Device {
-  return new BrowserDevice(window);
+  return new BrowserDevice(window, afterNextPaint);
 }
