@@ -182,12 +182,21 @@ const savedGameSchema = v.looseObject({
   ),
 }) as unknown as Schema<Game>;
 
+let lastUserText: string | undefined;
+let lastUserRecord: LocalUserRecord | undefined;
+
 export const STORED = {
   userId: {
     key: "userId",
     parse: (text: string): UserRecord | undefined => {
       if (text === ANON) return ANON;
-      return parseBy(localUserSchema, parseJson(text));
+      // Read several times at start-up (the identity, the route guard): the same text gives the same record.
+      if (text !== lastUserText) {
+        const record = parseBy(localUserSchema, parseJson(text));
+        lastUserRecord = record && Object.freeze(record);
+        lastUserText = text;
+      }
+      return lastUserRecord;
     },
     format: (value: UserRecord): string =>
       value === ANON
