@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterNextPaint } from "./afterPaint";
+import { afterNextPaint, IDLE_TIMEOUT_MS, whenIdleAfterPaint } from "./afterPaint";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -35,6 +35,45 @@ describe("afterNextPaint", () => {
     vi.stubGlobal("window", win);
     const ran: string[] = [];
     afterNextPaint(() => ran.push("job"));
+    expect(ran).toEqual([]);
+    vi.runAllTimers();
+    expect(ran).toEqual(["job"]);
+  });
+});
+
+describe("whenIdleAfterPaint", () => {
+  it("waits for the paint, then hands the job to the idle callback with a deadline", () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    const idle: [() => void, { timeout: number } | undefined][] = [];
+    vi.stubGlobal("window", {
+      requestAnimationFrame: (callback: () => void) => frames.push(callback),
+      requestIdleCallback: (callback: () => void, options?: { timeout: number }) =>
+        idle.push([callback, options]),
+      document: { visibilityState: "visible" },
+    });
+    const ran: string[] = [];
+    whenIdleAfterPaint(() => ran.push("job"));
+    vi.runAllTimers();
+    expect(idle).toEqual([]);
+    for (const frame of frames.splice(0)) frame();
+    vi.runAllTimers();
+    expect(ran).toEqual([]);
+    expect(idle.map(([, options]) => options)).toEqual([{ timeout: IDLE_TIMEOUT_MS }]);
+    idle[0][0]();
+    expect(ran).toEqual(["job"]);
+  });
+
+  it("runs after the paint where there are no idle callbacks", () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal("window", {
+      requestAnimationFrame: (callback: () => void) => frames.push(callback),
+      document: { visibilityState: "visible" },
+    });
+    const ran: string[] = [];
+    whenIdleAfterPaint(() => ran.push("job"));
+    for (const frame of frames.splice(0)) frame();
     expect(ran).toEqual([]);
     vi.runAllTimers();
     expect(ran).toEqual(["job"]);

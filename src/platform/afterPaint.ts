@@ -10,3 +10,24 @@ export function afterNextPaint(job: () => void): void {
     win.requestAnimationFrame(later);
   else later();
 }
+
+/** The part of `window` that `whenIdleAfterPaint` uses; a test hands in a fake. */
+interface IdleWindow {
+  requestIdleCallback?(callback: () => void, options?: { timeout: number }): number;
+}
+
+/** The longest an idle job waits on a page that is never idle. */
+export const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Runs `job` after the next paint, once the page has nothing else to do: work nobody waits for (a check whose
+ * answer no screen shows) then never stands before a tap on a screen that has just appeared. Without idle
+ * callbacks (Safari) it runs after the paint, as `afterNextPaint` does.
+ */
+export function whenIdleAfterPaint(job: () => void): void {
+  afterNextPaint(() => {
+    const win = globalThis.window as IdleWindow | undefined;
+    if (win?.requestIdleCallback) win.requestIdleCallback(job, { timeout: IDLE_TIMEOUT_MS });
+    else job();
+  });
+}

@@ -4,7 +4,7 @@ import { createLeaderBoardController } from "../accounts/leaderboard/leaderBoard
 import type { StrongThinker } from "../bot/strong";
 import { openGameChannel } from "../net/appChannel";
 import { shareInvite } from "../net/invite";
-import { afterNextPaint } from "../platform/afterPaint";
+import { whenIdleAfterPaint } from "../platform/afterPaint";
 import { MemoryTracker } from "../platform/analytics";
 import { switchableAudio } from "../platform/audio";
 import { BrowserAudio } from "../platform/audioBrowser";
@@ -114,7 +114,7 @@ export function startApp(container: HTMLElement): void {
       leaveRoom: (roomId) => channel.leaveRoom(roomId),
       resetAppearance: () => globalVars.reset(),
       defer: (job) => queueMicrotask(job),
-      afterPaint: afterNextPaint,
+      afterPaint: whenIdleAfterPaint,
     });
     // Made hidden before the first screen: its creation puts the stored background in place.
     const settingsPanel = new SettingsPanelController({

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { whenIdleAfterPaint } from "../../platform/afterPaint";
 import type { ToastController } from "./toastController";
 import { raiseToTop } from "./topLayer";
 import "./toasts.css";
@@ -12,9 +13,20 @@ export function ToastHost({ toasts }: { toasts: Pick<ToastController, "current">
   const strip = useRef<HTMLDivElement>(null);
   const id = toast?.id ?? 0;
 
+  // A toast is raised in the frame that shows it. The empty strip enters the top layer once the first screen is
+  // drawn and the page is idle: before a toast, nothing is to be seen of it.
   useLayoutEffect(() => {
-    if (strip.current) raiseToTop(strip.current);
+    if (id !== 0 && strip.current) raiseToTop(strip.current);
   }, [id]);
+  useLayoutEffect(() => {
+    let live = true;
+    whenIdleAfterPaint(() => {
+      if (live && strip.current) raiseToTop(strip.current);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   return (
     <div ref={strip} popover="manual" class="kv-toasts" role="status" aria-live="polite" aria-atomic="true">

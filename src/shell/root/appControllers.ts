@@ -41,7 +41,10 @@ export interface AppControllerDeps {
   resetAppearance(): void;
   /** Runs a job once the current call is over (a microtask in the browser). */
   defer(job: () => void): void;
-  /** Runs a job the screen does not wait for, once the screen is drawn (after the next paint in the browser). */
+  /**
+   * Runs a job the screen does not wait for, once the screen is drawn (in the browser: after the next paint,
+   * when the page is idle).
+   */
   afterPaint(job: () => void): void;
 }
 
