@@ -41,10 +41,19 @@ export function createOrientationLock(
 /** The browser's lock: `screen.orientation`, allowed while the app runs installed. */
 export function browserOrientationLock(): OrientationLock {
   const win = globalThis.window;
-  const orientation = win?.screen?.orientation as ScreenOrientationLike | undefined;
   const installed = () =>
     win?.matchMedia?.("(display-mode: fullscreen), (display-mode: standalone)").matches === true;
-  return createOrientationLock(orientation, installed);
+  // `screen.orientation` is made on its first reading: with the first game screen, not at start-up.
+  let lock: OrientationLock | undefined;
+  return {
+    lockLandscape() {
+      lock ??= createOrientationLock(
+        win?.screen?.orientation as ScreenOrientationLike | undefined,
+        installed,
+      );
+      return lock.lockLandscape();
+    },
+  };
 }
 
 /** A test double that counts what was asked. */

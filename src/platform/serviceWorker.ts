@@ -50,9 +50,10 @@ export async function registerServiceWorker(options: ServiceWorkerOptions = {}):
   } = options;
   if (!enabled) return false;
   try {
+    // Read after the load too: creating the container is work of its own, which the first screen does not need.
+    await afterLoad(page);
     const workers = container();
     if (!workers) return false;
-    await afterLoad(page);
     // "none": the worker script itself always comes from the server, so a new version is seen on the next start.
     await workers.register(SERVICE_WORKER_URL, { scope: import.meta.env.BASE_URL, updateViaCache: "none" });
     return true;
