@@ -120,5 +120,7 @@ export default defineConfig({
     compressWorker(),
   ],
   publicDir: "public",
-  build: { outDir: "dist", sourcemap: true },
+  // No modulepreload polyfill: its scan of the page's links would run first on the start-up's path, and a browser
+  // without modulepreload merely fetches a lazy screen's chunks when that screen is opened.
+  build: { outDir: "dist", sourcemap: true, modulePreload: { polyfill: false } },
 });
