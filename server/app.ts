@@ -18,6 +18,7 @@ import { saveRooms, takeSavedRooms } from "./db/roomStore";
 import type { Database } from "./db/schema";
 import { accountRoutes } from "./http/accountRoutes";
 import { appRoutes } from "./http/appRoutes";
+import { closeHttp, openConnections } from "./http/closeHttp";
 import { feedbackRoutes } from "./http/feedbackRoutes";
 import { roomRoutes } from "./http/roomRoutes";
 import { cryptoRandom } from "./random";
@@ -77,6 +78,7 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 16 * 1024,
   });
+  const connections = openConnections(http.server);
   const rooms = new RoomRegistry({
     clock,
     log: http.log,
@@ -210,14 +212,17 @@ export async function createGameServer(config: ServerConfig, deps: ServerDeps = 
       if (options.keepRooms) await closeTransports(io, clock);
       else io.local.disconnectSockets(true);
       io.engine.close();
-      await http.close();
+      await closeHttp(http, connections, clock, CLOSE_DRAIN_MS);
       await cluster?.close();
       await db.destroy();
     },
   };
 }
 
-/** Bounds the wait for the last messages to reach slow phones before their transports are closed anyway. */
+/**
+ * Bounds the wait for the last messages to reach slow phones before their transports are closed anyway, and
+ * then the wait for the requests under way before their connections are.
+ */
 const CLOSE_DRAIN_MS = 2000;
 
 /**
