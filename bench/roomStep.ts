@@ -20,15 +20,21 @@ const { values } = parseArgs({
 const MOVES_PER_ROOM = 120;
 let encoded = 0;
 
+/** A seat's last record as its phone has it: the text it was sent, and whether it owes the next move. */
+interface Received {
+  text: string;
+  owes: boolean;
+}
+
 interface Table {
   room: Room;
   links: Array<{ id: string; send(event: string, arg: unknown): void }>;
-  views: Array<Game | undefined>;
+  views: Array<Received | undefined>;
   made: number;
 }
 
 function newTable(index: number): Table {
-  const views: Array<Game | undefined> = [undefined, undefined, undefined];
+  const views: Array<Received | undefined> = [undefined, undefined, undefined];
   const room = new Room(`bench${index}`, 1, {
     clock: realTimers,
     random: seededRandom(index),
@@ -40,8 +46,10 @@ function newTable(index: number): Table {
   const links = [0, 1, 2].map((seat) => ({
     id: `s${seat}`,
     send(event: string, arg: unknown) {
-      encoded += eventPacket(event, JSON.stringify(arg)).length;
-      if (event === "GAME") views[seat] = (arg as { data: Game }).data;
+      // The room changes what a record shares with its own once sent: a seat keeps the text, as a phone.
+      const text = JSON.stringify(arg);
+      encoded += eventPacket(event, text).length;
+      if (event === "GAME") views[seat] = { text, owes: owesMove((arg as { data: Game }).data, seat) };
     },
   }));
   for (const [seat, link] of links.entries())
@@ -51,9 +59,9 @@ function newTable(index: number): Table {
 }
 
 function move(table: Table): void {
-  const seat = table.views.findIndex((view, id) => view !== undefined && owesMove(view, id));
+  const seat = table.views.findIndex((view) => view?.owes);
   if (seat < 0) throw new Error("nobody owes a move");
-  const view = table.views[seat] as Game;
+  const view = (JSON.parse((table.views[seat] as Received).text) as { data: Game }).data;
   const request = honestRequest(view, seat);
   const parsed = inboundSchemas.GAME.safeParse({ data: request });
   if (!parsed.success) throw new Error("the edge refused an honest move");

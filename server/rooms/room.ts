@@ -487,8 +487,9 @@ export class Room {
       return false;
     }
     prepareStep(game);
-    // The step as sent stays as it was while the record moves on: a copy, which every view then shares.
-    const step = copyRecord(game);
+    // The step as sent: its text stays as it was while the record moves on. The views share the record's
+    // objects, which is safe because each link encodes what it is sent before send returns (see Link).
+    const step = game;
     this.stepText = JSON.stringify(step);
     this.stepRecord = step;
     this.turn.arm();

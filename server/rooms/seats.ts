@@ -7,7 +7,10 @@ import { SeatBot } from "./seatBot";
 /** One member's end of the channel, as the room sees it. */
 export interface Link {
   readonly id: string;
-  /** A server message, in the form the app reads it by (src/protocol/outbound.ts). */
+  /**
+   * A server message, in the form the app reads it by (src/protocol/outbound.ts). The link encodes or
+   * copies `arg` before it returns: the room changes the objects a record shares with its own, once sent.
+   */
   send<K extends LiveEvent>(event: K, arg: ServerMessages[K]): void;
 }
 
