@@ -4,7 +4,14 @@ import { isCard } from "../../src/rules";
 /** What a face-down card may still tell: that it is moving and between whom, never which card it is. */
 const PUBLIC_FIELDS = ["state", "animation", "moveFrom", "moveTo"] as const;
 
+/**
+ * The placeholder of a card at rest in a hand, which tells nothing but that it is there: most of those a
+ * step sends. One object for all of them: nothing changes a placeholder once made.
+ */
+const AT_REST: Card = Object.freeze({ hidden: true }) as unknown as Card;
+
 function placeholder(card: Partial<Card>): Card {
+  if (PUBLIC_FIELDS.every((field) => card[field] === undefined)) return AT_REST;
   const hidden: Record<string, unknown> = { hidden: true };
   for (const field of PUBLIC_FIELDS) if (card[field] !== undefined) hidden[field] = card[field];
   // A placeholder has no suit, rank or order on purpose; the app's `Card` marks it with `hidden`.
