@@ -1,10 +1,10 @@
 import type { Kysely } from "kysely";
 import type { Database } from "./schema";
 
-/** A room as the journal keeps it: its id and its SavedRoom as JSON text. */
+/** A room as the journal keeps it: its id and its SavedRoom as JSON text, in pieces that join into it. */
 export interface JournalRoom {
   id: string;
-  state: string;
+  state: string[];
 }
 
 /** What the journal hands its writer after a turn of the event loop: the rooms stepped in it, and those that ended. */
@@ -66,7 +66,11 @@ export async function writeJournal(
   ended: readonly string[],
 ): Promise<void> {
   if (rows.length === 0 && ended.length === 0) return;
-  const values = rows.map((row) => ({ room_id: row.room.id, saved_at: row.savedAt, state: row.room.state }));
+  const values = rows.map((row) => ({
+    room_id: row.room.id,
+    saved_at: row.savedAt,
+    state: row.room.state.join(""),
+  }));
   await db.transaction().execute(async (tx) => {
     for (let at = 0; at < ended.length; at += IDS_PER_DELETE)
       await tx

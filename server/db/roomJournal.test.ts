@@ -13,15 +13,17 @@ import type { Database } from "./schema";
 
 const savedRoom = (id: string, gameTurn: number): JournalRoom => {
   const room: SavedRoom = { id, type: 1, joins: 3, lastStep: { ...Game(), gameTurn }, seats: [] };
-  return { id, state: JSON.stringify(room) };
+  const text = JSON.stringify(room);
+  // In pieces, as a room hands them over.
+  return { id, state: [text.slice(0, 20), text.slice(20)] };
 };
-const turnOf = (room: JournalRoom) => (JSON.parse(room.state) as SavedRoom).lastStep.gameTurn;
+const turnOf = (room: JournalRoom) => (JSON.parse(room.state.join("")) as SavedRoom).lastStep.gameTurn;
 
 /** A room whose game is at `turn` (none: still waiting for its players, nothing to keep). */
 class FakeRoom implements JournalledRoom {
   turn: number | undefined = 1;
   constructor(readonly id: string) {}
-  savedText() {
+  savedPieces() {
     return this.turn === undefined ? undefined : savedRoom(this.id, this.turn).state;
   }
 }
@@ -155,16 +157,16 @@ describe.each(engines)("the journal's own thread on %s", (_engine, url) => {
     expect(log.error).not.toHaveBeenCalled();
   });
 
-  // A row the database refuses (no state) fails its write as any database fault would, and on the shared
-  // PostgreSQL database of the tests it is the one fault that touches nobody else's rows.
-  const refused = (id: string): JournalRoom => ({ id, state: null as unknown as string });
+  // A row with no state fails its write as any database fault would, and on the shared PostgreSQL database
+  // of the tests it is the one fault that touches nobody else's rows.
+  const refused = (id: string): JournalRoom => ({ id, state: null as unknown as string[] });
 
   it("logs a failed write and goes on writing", async () => {
     const writer = await open();
     writer.write({ savedAt: 10, rooms: [refused("RJ-A")], ended: [] });
     await writer.flush();
     expect(log.error).toHaveBeenCalledWith(
-      expect.objectContaining({ rooms: 1, message: expect.stringMatching(/not.null/i) }),
+      expect.objectContaining({ rooms: 1, message: expect.stringContaining("null") }),
       "room journal write failed",
     );
     writer.write({ savedAt: 20, rooms: [savedRoom("RJ-A", 2)], ended: [] });

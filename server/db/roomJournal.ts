@@ -2,10 +2,10 @@ import type { StepJournal } from "../rooms/stepJournal";
 import type { JournalWriter } from "./journalThread";
 import type { JournalRoom } from "./journalWrites";
 
-/** What the journal needs of a room: its id, and what it keeps of it (a SavedRoom's JSON text). */
+/** What the journal needs of a room: its id, and what it keeps of it (a SavedRoom's JSON text, in pieces). */
 export interface JournalledRoom {
   readonly id: string;
-  savedText(): string | undefined;
+  savedPieces(): string[] | undefined;
 }
 
 /**
@@ -72,7 +72,7 @@ export class RoomJournal implements StepJournal {
     if (this.changed.size === 0 && this.ended.size === 0) return;
     const rooms: JournalRoom[] = [];
     for (const room of this.changed.values()) {
-      const state = room.savedText();
+      const state = room.savedPieces();
       if (state !== undefined) rooms.push({ id: room.id, state });
     }
     const ended = [...this.ended];

@@ -307,9 +307,17 @@ export class Room {
    * journals write after every step, without reading the step back.
    */
   savedText(): string | undefined {
+    return this.savedPieces()?.join("");
+  }
+
+  /**
+   * `savedText()` in the pieces it is made of, the step's text one of them: handed to another thread as they
+   * are, each is copied as it stands, where the joined text would first be made anew in one piece.
+   */
+  savedPieces(): string[] | undefined {
     if (this.phaseNow !== "PLAYING" || !this.game || this.stepText === undefined) return undefined;
-    const head = `{"id":${JSON.stringify(this.id)},"type":${this.type},"joins":${this.joins}`;
-    return `${head},"lastStep":${this.stepText},"seats":${JSON.stringify(this.savedSeats())}}`;
+    const head = `{"id":${JSON.stringify(this.id)},"type":${this.type},"joins":${this.joins},"lastStep":`;
+    return [head, this.stepText, `,"seats":${JSON.stringify(this.savedSeats())}}`];
   }
 
   private savedSeats() {
