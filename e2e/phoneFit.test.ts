@@ -158,6 +158,36 @@ describe("the table never covers the hand", () => {
   );
 });
 
+describe("the name plates", () => {
+  // 823x412 is the upright phone of the other tests turned sideways.
+  it.each([
+    [WIDE, "800x480"],
+    [SIDEWAYS, "844x390"],
+    [{ width: UPRIGHT.height, height: UPRIGHT.width }, "823x412"],
+  ])("at %o each lies whole inside the screen, clear of its edges", async (viewport, size) => {
+    const page = await phone(viewport);
+    await page.goto("/gameKavari");
+    await shown(page.getByRole("status").filter({ hasText: "Set Trump." }), 15_000);
+    const plates = await page
+      .locator(".name-plate")
+      .evaluateAll((found) => found.map((plate) => plate.getBoundingClientRect().toJSON() as DOMRect));
+    expect(plates).toHaveLength(3);
+    // A plate flush with an edge loses its rounded corners to it.
+    const outside = plates
+      .map((plate, seat) => ({ plate, seat }))
+      .filter(
+        ({ plate }) =>
+          plate.left < 2 ||
+          plate.top < 1 ||
+          plate.right > viewport.width - 2 ||
+          plate.bottom > viewport.height - 1,
+      )
+      .map(({ plate, seat }) => `plate ${seat}: ${Math.round(plate.left)}..${Math.round(plate.right)}`);
+    expect(outside).toEqual([]);
+    await page.screenshot({ path: join(ARTIFACTS, `plates-${size}.png`) });
+  });
+});
+
 describe("an upright phone", () => {
   const rotate = (page: Page) => page.getByRole("alert").filter({ hasText: "Turn your phone sideways" });
 

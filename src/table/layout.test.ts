@@ -11,6 +11,8 @@ import {
   fanPlace,
   handPlace,
   inTable,
+  leftPlateX,
+  PLATE_SCREEN_MARGIN,
   playedPlace,
   STATUS_LEFT,
   STATUS_TOP,
@@ -267,16 +269,17 @@ describe("what the table's widgets keep clear of", () => {
   it.each([
     [844, 390, -110],
     [915, 412, -110],
-    // Too little room at the left: the plate goes as far out as the screen lets it.
-    [800, 480, -6.57],
-    [1024, 768, -6.57],
+    // Too little room at the left: the plate goes as far out as the screen lets it, 4 px from its edge.
+    [800, 480, -2.92],
+    [1024, 768, -3.78],
+    [823, 412, -94.61],
   ])("at %i x %i the local plate stands at x = %f, beside the hand", (sw, sh, x) => {
     const fit = tableScale(sw, sh);
     const plate = youPlatePlace(fit);
     expect(plate.x).toBeCloseTo(x, 1);
     expect(plate.y).toBeCloseTo(385, 6);
-    // Never off the screen.
-    expect(fit.offsetX + plate.x * fit.scale).toBeGreaterThanOrEqual(-1e-9);
+    // Never off the screen, nor flush with its edge.
+    expect(fit.offsetX + plate.x * fit.scale).toBeGreaterThanOrEqual(PLATE_SCREEN_MARGIN - 1e-9);
     // With its turn ring, which reaches 13 out of its top right corner.
     const box = { ...plate, y: plate.y - 11, w: 113, h: 46 };
     const minLeft = bottomHandMinLeft(plate);
@@ -290,6 +293,21 @@ describe("what the table's widgets keep clear of", () => {
     const last = handPlace(0, 10, 11, false, minLeft);
     expect(last.x + 80).toBeLessThanOrEqual(645 + 1e-9);
   });
+
+  it.each([
+    [844, 390, -10],
+    [915, 412, -10],
+    [823, 412, -10],
+    [800, 480, -2.92],
+    [1024, 768, -3.78],
+  ])(
+    "at %i x %i the left seat's plate stands at x = %f, at least 4 px in from the screen's edge",
+    (sw, sh, x) => {
+      const fit = tableScale(sw, sh);
+      expect(leftPlateX(fit)).toBeCloseTo(x, 1);
+      expect(fit.offsetX + leftPlateX(fit) * fit.scale).toBeGreaterThanOrEqual(PLATE_SCREEN_MARGIN - 1e-9);
+    },
+  );
 
   // The centre is empty during an exchange, so only the play text must pass under the centre cards.
   it.each([

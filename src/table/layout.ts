@@ -272,6 +272,14 @@ export const XP_BADGE = { left: 0.04 * W, bottom: 0.31 * H } as const;
 /** The name plates: the side seats 10 outside their edge, with their top at 190. */
 export const NAME_PLATE = { sideOffset: 10, sideTop: 190, height: 35, width: 100 } as const;
 
+/** Screen pixels a plate keeps clear of the screen's left edge, which would otherwise cut its round corners. */
+export const PLATE_SCREEN_MARGIN = 4;
+
+/** The leftmost x, in table units, at which a plate still keeps its margin from the screen's left edge. */
+function leftmostPlateX(fit: Pick<TableScale, "scale" | "offsetX">): number {
+  return fit.scale > 0 ? (PLATE_SCREEN_MARGIN - fit.offsetX) / fit.scale : 0;
+}
+
 /**
  * The local player's plate sits at the bottom left, beside the hand instead of over its middle: outside
  * the table's left edge as far as the screen has room for it. Where the screen has too little room there
@@ -279,8 +287,15 @@ export const NAME_PLATE = { sideOffset: 10, sideTop: 190, height: 35, width: 100
  */
 export function youPlatePlace(fit: Pick<TableScale, "scale" | "offsetX">): Point {
   const wanted = -(NAME_PLATE.width + NAME_PLATE.sideOffset);
-  const room = fit.scale > 0 ? -fit.offsetX / fit.scale : 0;
-  return { x: Math.max(wanted, room), y: H - NAME_PLATE.height };
+  return { x: Math.max(wanted, leftmostPlateX(fit)), y: H - NAME_PLATE.height };
+}
+
+/**
+ * The left seat's plate: 10 outside the table's left edge, or less where the table comes that close to the
+ * screen's edge (800 × 480). It stands over its own stack either way, so it covers no more of the table.
+ */
+export function leftPlateX(fit: Pick<TableScale, "scale" | "offsetX">): number {
+  return Math.max(-NAME_PLATE.sideOffset, leftmostPlateX(fit));
 }
 
 /** How far the turn clock's ring on the plate's corner reaches out beside it, and a little air. */

@@ -3,7 +3,14 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import type { BlockerState, DelayQueue } from "../../control/ports";
 import type { Timers } from "../../ports/timers";
 import type { Card, PlayerId, Suit } from "../../rules";
-import { bottomHandMinLeft, TABLE_HEIGHT, TABLE_WIDTH, tableScale, youPlatePlace } from "../layout";
+import {
+  bottomHandMinLeft,
+  leftPlateX,
+  TABLE_HEIGHT,
+  TABLE_WIDTH,
+  tableScale,
+  youPlatePlace,
+} from "../layout";
 import type { TableActions, TableSnapshot } from "../snapshot";
 import type { CardBack } from "./assets";
 import { BlockComponent } from "./BlockComponent";
@@ -104,6 +111,7 @@ export function TableView(props: TableViewProps) {
 
   const fit = size ? tableScale(size.width, size.height) : undefined;
   const youPlate = youPlatePlace(fit ?? { scale: 1, offsetX: 0 });
+  const leftPlate = leftPlateX(fit ?? { scale: 1, offsetX: 0 });
   // Until the area is measured the table is hidden; the hand waits for the plate's true place.
   const handMinLeft = fit ? bottomHandMinLeft(youPlate) : undefined;
   const cardBack = props.cardBack ?? "cardBack1";
@@ -122,6 +130,7 @@ export function TableView(props: TableViewProps) {
           visibility: fit ? "visible" : "hidden",
           "--you-plate-x": `${youPlate.x}px`,
           "--you-plate-y": `${youPlate.y}px`,
+          "--left-plate-x": `${leftPlate}px`,
         }}
       >
         {/* While the blocker is up its controls are inert, so keys and assistive technology skip them. The
