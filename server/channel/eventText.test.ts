@@ -1,54 +1,20 @@
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { Server } from "socket.io";
-import { type Socket as ClientSocket, io as connect } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type PacketListener, packetListener } from "../testing/packetListener";
 import { writeEvent } from "./eventText";
 import { textParser } from "./textParser";
 
-let server: Server;
-let url: string;
+let listener: PacketListener;
 
 beforeAll(async () => {
-  const http = createServer();
   // The channel's own parser: the text written straight must be what its emit sends.
-  server = new Server(http, { serveClient: false, parser: textParser });
-  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
-  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  listener = await packetListener({ parser: textParser });
 });
 
 afterAll(async () => {
-  await server.close();
+  await listener.close();
 });
 
-/** A client that keeps the text of every event packet its transport receives, and every event as read. */
-async function client() {
-  const socket: ClientSocket = connect(url, {
-    transports: ["websocket"],
-    reconnection: false,
-    forceNew: true,
-  });
-  const texts: string[] = [];
-  const events: unknown[][] = [];
-  const heard: Array<() => void> = [];
-  socket.io.on("open", () =>
-    socket.io.engine.on("packet", (packet: { type: string; data?: unknown }) => {
-      if (packet.type === "message" && typeof packet.data === "string" && packet.data.startsWith("2"))
-        texts.push(packet.data);
-    }),
-  );
-  socket.onAny((...args: unknown[]) => {
-    events.push(args);
-    heard.shift()?.();
-  });
-  const eventsHeard = async (count: number) => {
-    while (events.length < count) await new Promise<void>((resolve) => heard.push(resolve));
-  };
-  await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
-  const serverSide = server.sockets.sockets.get(socket.id ?? "");
-  if (!serverSide) throw new Error("no server socket");
-  return { socket, serverSide, texts, events, eventsHeard };
-}
+const client = () => listener.client();
 
 const args: Array<[string, string, unknown]> = [
   [

@@ -6,14 +6,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A visible page whose frames come only when the test runs them; `extra` adds to its window. */
+function visiblePage(extra: Record<string, unknown> = {}): (() => void)[] {
+  const frames: (() => void)[] = [];
+  vi.stubGlobal("window", {
+    requestAnimationFrame: (callback: () => void) => frames.push(callback),
+    document: { visibilityState: "visible" },
+    ...extra,
+  });
+  return frames;
+}
+
 describe("afterNextPaint", () => {
   it("waits for the next frame, then for a task after it", () => {
     vi.useFakeTimers();
-    const frames: (() => void)[] = [];
-    vi.stubGlobal("window", {
-      requestAnimationFrame: (callback: () => void) => frames.push(callback),
-      document: { visibilityState: "visible" },
-    });
+    const frames = visiblePage();
     const ran: string[] = [];
     afterNextPaint(() => ran.push("job"));
     vi.runAllTimers();
@@ -44,13 +51,10 @@ describe("afterNextPaint", () => {
 describe("whenIdleAfterPaint", () => {
   it("waits for the paint, then hands the job to the idle callback with a deadline", () => {
     vi.useFakeTimers();
-    const frames: (() => void)[] = [];
     const idle: [() => void, { timeout: number } | undefined][] = [];
-    vi.stubGlobal("window", {
-      requestAnimationFrame: (callback: () => void) => frames.push(callback),
+    const frames = visiblePage({
       requestIdleCallback: (callback: () => void, options?: { timeout: number }) =>
         idle.push([callback, options]),
-      document: { visibilityState: "visible" },
     });
     const ran: string[] = [];
     whenIdleAfterPaint(() => ran.push("job"));
@@ -66,11 +70,7 @@ describe("whenIdleAfterPaint", () => {
 
   it("runs after the paint where there are no idle callbacks", () => {
     vi.useFakeTimers();
-    const frames: (() => void)[] = [];
-    vi.stubGlobal("window", {
-      requestAnimationFrame: (callback: () => void) => frames.push(callback),
-      document: { visibilityState: "visible" },
-    });
+    const frames = visiblePage();
     const ran: string[] = [];
     whenIdleAfterPaint(() => ran.push("job"));
     for (const frame of frames.splice(0)) frame();
