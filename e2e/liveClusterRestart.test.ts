@@ -1,6 +1,6 @@
 import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import type { Server } from "node:net";
+import { connect, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -67,6 +67,10 @@ describe.skipIf(!source)(
       const { page } = player;
       const path = await seatedWithBots(page);
 
+      // A request left half sent keeps A draining for its full wait after the signal, as a balancer's idle
+      // pipe may: the phone is back at B before A has exited.
+      const unfinished = connect(portA, "127.0.0.1").on("error", () => {});
+      unfinished.write("GET /health HTTP/1.1\r\nHost: a\r\n");
       const reconnecting = await stoppedUnderTable(page, a);
       await gone(reconnecting, 20_000);
       expect(new URL(page.url()).pathname).toBe(path);

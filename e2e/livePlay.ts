@@ -287,17 +287,44 @@ export async function seatedWithBots(page: Page): Promise<string> {
 }
 
 /**
- * Stops the server process with SIGTERM; the phone shows "Reconnecting..." over the hand it keeps. Answers
- * that line, to wait for it to go.
+ * Stops the server process with SIGTERM; the phone shows "Reconnecting..." over the five cards it keeps.
+ * Answers that line, to wait for it to go. The phone is watched from before the signal: in a group, the
+ * channel may be back at the process that takes the game up while the stopping one still drains, and the
+ * line has come and gone by the time it exits.
  */
 export async function stoppedUnderTable(page: Page, server: ChildProcess): Promise<Locator> {
+  await page.evaluate((cardName) => {
+    const named = new RegExp(cardName);
+    const seen: { handWhenShown?: number } = {};
+    Object.assign(window, { reconnectingSeen: seen });
+    const look = () => {
+      if (seen.handWhenShown !== undefined) return;
+      if (!document.querySelector(".live-reconnecting")?.textContent?.includes("Reconnecting...")) return;
+      const cards = [...document.querySelectorAll("button[aria-label]")];
+      seen.handWhenShown = cards.filter((card) => named.test(card.getAttribute("aria-label") ?? "")).length;
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    look();
+  }, HAND_CARD.source);
   const exited = new Promise((resolve) => server.once("exit", resolve));
   server.kill("SIGTERM");
   await exited;
-  const reconnecting = page.getByText("Reconnecting...", { exact: true });
-  await shown(reconnecting);
-  await countOf(hand(page), 5);
-  return reconnecting;
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            (window as unknown as { reconnectingSeen: { handWhenShown?: number } }).reconnectingSeen
+              .handWhenShown,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(5);
+  return page.getByText("Reconnecting...", { exact: true });
 }
 
 /** The game goes on where it was: the trump is set (by this phone or a bot) and the rest is dealt. */

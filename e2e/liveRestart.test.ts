@@ -5,10 +5,13 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freePort } from "../server/testing/serverProcess";
 import {
+  countOf,
   gone,
+  hand,
   livePhones,
   playsOnToTheDeal,
   seatedWithBots,
+  shown,
   startBundle,
   stoppedUnderTable,
 } from "./livePlay";
@@ -44,6 +47,9 @@ describe("a live table across a server restart", { timeout: 120_000 }, () => {
     const path = await seatedWithBots(page);
 
     const reconnecting = await stoppedUnderTable(page, server);
+    // Nothing else serves the table: the line stays over the hand until the server is back.
+    await shown(reconnecting);
+    await countOf(hand(page), 5);
     await page.screenshot({ path: join(ARTIFACTS, "live-restart-reconnecting.png") });
 
     server = await startBundle(port, { DATA_DIR: dataDir });
