@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { startTestRedis } from "../../server/testing/redisServer";
 import { onStop } from "./processes";
 import {
+  advanceAll,
   type BenchOptions,
   formRooms,
   playAll,
@@ -32,6 +33,12 @@ async function profiledEach<T>(servers: ServerProcess[], phase: string, run: () 
   await tell(() => undefined);
   return result;
 }
+
+/**
+ * The moves each room makes before the measured phase, drawn per room: from just past a round (about 35
+ * moves: ten hands of three cards, the trump, the exchange's) to two rounds.
+ */
+const ADVANCE_MOVES = { fewest: 36, most: 72 };
 
 /**
  * The same players spread over `count` scaled-out processes: each asks "start" of the processes in turn
@@ -73,6 +80,13 @@ export async function runCluster(
     step(`${rooms.length} rooms formed`);
     const players = await seatAll(loaders, "game", rooms);
     step(`${players} players seated`);
+    // A game's moves cost more after its first round (longer records, the exchanges), and one group plays
+    // more of each game than another in the same time: every group measures games past their first round,
+    // spread over the next, so that one process and three are timed on the same kind of moves.
+    const advanced = await advanceAll(loaders, ADVANCE_MOVES.fewest, ADVANCE_MOVES.most);
+    step(`${advanced.moves} moves made before measuring`);
+    if (advanced.behind > 0)
+      console.error(`rooms not advanced in time, ${count} processes: ${advanced.behind}`);
     const before = await Promise.all(servers.map((s) => usage(s.server)));
     const playStarted = performance.now();
     // How the games are spread over the processes: a room's owner does all of the room's work.
@@ -88,6 +102,17 @@ export async function runCluster(
     // Each process's share of a core over the phase: the owner of most games is the first to run out.
     const cpuPercentPerProcess = after.map((u, i) =>
       Math.round(((u.cpuMs - before[i].cpuMs) / playedMs) * 100),
+    );
+    // Its main thread's share, where the moves are handled: a process whose main thread is short of a whole
+    // core is held back by something else (its input, or the machine).
+    const mainPercentPerProcess = after.map((u, i) => {
+      const since = before[i].mainCpuMs;
+      return u.mainCpuMs === undefined || since === undefined
+        ? undefined
+        : Math.round(((u.mainCpuMs - since) / playedMs) * 100);
+    });
+    console.error(
+      `main threads' share of a core, ${count} processes: ${JSON.stringify(mainPercentPerProcess)}`,
     );
     await stopAll([...loaders, ...servers.map((s) => s.server)]);
     forget();

@@ -2,7 +2,7 @@
 // Socket.IO client with its device token in the handshake, over loopback only.
 import { io, type Socket } from "socket.io-client";
 import { CHANNEL_OPTIONS } from "../../src/platform/channel";
-import type { Game } from "../../src/rules";
+import { type Game, seededRandom } from "../../src/rules";
 import type { BenchRoom, LoadCommand, LoadMode, LoadReport } from "./messages";
 import { honestRequest, owesMove } from "./moves";
 import { cpuMs, reportTo } from "./processes";
@@ -23,6 +23,8 @@ interface RoomState {
   seats: Seat[];
   due: number;
   timer: NodeJS.Timeout | undefined;
+  /** While advancing: the moves this room has still to make. */
+  left?: number | undefined;
 }
 
 const CONNECT_BATCH = 100;
@@ -56,11 +58,16 @@ function move(seat: Seat): void {
   seat.sentAt = performance.now();
   const data = mode === "relay" ? { gameEvent: "PLAY_CARD" } : honestRequest(seat.view as Game, seat.id);
   seat.socket.emit("GAME", { data });
+  if (seat.room.left !== undefined) seat.room.left--;
+  if (process.env.BENCH_DEBUG && playing) {
+    const kind = `sent ${String(data.gameEvent)}`;
+    heard.set(kind, (heard.get(kind) ?? 0) + 1);
+  }
 }
 
 /** The room's next move, by this seat, at its pace: due times step on by the pace whether or not the server kept up. */
 function schedule(room: RoomState, seat: Seat): void {
-  if (!playing || room.timer) return;
+  if (!playing || room.timer || (room.left !== undefined && room.left <= 0)) return;
   if (playing.paceMs > 0) room.due += playing.paceMs;
   const wait = playing.paceMs > 0 ? room.due - performance.now() : 0;
   if (wait <= 0) {
@@ -217,6 +224,30 @@ async function play(paceMs: number, seconds: number, warmupSeconds: number): Pro
   });
 }
 
+/** The wait for every room to make its moves before advancing gives up (a room stuck is reported). */
+const ADVANCE_TIMEOUT_MS = 120_000;
+
+async function advance(fewest: number, most: number): Promise<void> {
+  const pick = seededRandom(11);
+  for (const room of rooms) room.left = fewest + Math.floor(pick() * (most - fewest + 1));
+  playing = { paceMs: 0, measureFrom: Number.POSITIVE_INFINITY, latencies: [], moves: 0 };
+  for (const room of rooms) {
+    const seat = mover(room);
+    if (seat) schedule(room, seat);
+  }
+  const until = performance.now() + ADVANCE_TIMEOUT_MS;
+  const busy = (room: RoomState) => (room.left ?? 0) > 0 || room.seats.some((s) => s.sentAt !== undefined);
+  while (rooms.some(busy) && performance.now() < until)
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  const moves = playing.moves;
+  playing = undefined;
+  const behind = rooms.filter(busy).length;
+  for (const room of rooms) room.left = undefined;
+  if (process.env.BENCH_DEBUG) console.error("advanced", JSON.stringify([...heard]), "moves", moves);
+  heard.clear();
+  report({ kind: "advanced", moves, behind });
+}
+
 async function storm(count: number, timeoutMs: number): Promise<void> {
   const hit = rooms.slice(0, count);
   const since = performance.now();
@@ -262,6 +293,8 @@ process.on("message", (command: LoadCommand) => {
         return;
       case "play":
         return play(command.paceMs, command.seconds, command.warmupSeconds);
+      case "advance":
+        return advance(command.fewest, command.most);
       case "storm":
         return storm(command.rooms, command.timeoutMs);
       case "close":

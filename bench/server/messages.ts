@@ -13,6 +13,11 @@ export type LoadCommand =
   | { kind: "seat"; mode: LoadMode; rooms: BenchRoom[] }
   /** Every room makes its moves for `seconds`: one per `paceMs` (0: the next as soon as the last came back). */
   | { kind: "play"; paceMs: number; seconds: number; warmupSeconds: number }
+  /**
+   * Every room makes a number of moves of its own, drawn (seeded) from `fewest` to `most`, as fast as they come
+   * back, and stops there: the games stand at different points of a round, past its first.
+   */
+  | { kind: "advance"; fewest: number; most: number }
   /** The first `rooms` rooms' sockets lose their transport at once; each room's mover moves while down. */
   | { kind: "storm"; rooms: number; timeoutMs: number }
   | { kind: "close" };
@@ -31,6 +36,8 @@ export type LoadReport =
       cpuMs: number;
     }
   | { kind: "stormed"; players: number; backMs: number[]; notBack: number; moves: number; landed: number }
+  /** `behind`: rooms that had not made their moves when the wait ran out. */
+  | { kind: "advanced"; moves: number; behind: number }
   | { kind: "error"; message: string };
 
 /** A server process (the game server or the relay) to the orchestrator. */

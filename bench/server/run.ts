@@ -158,6 +158,23 @@ export async function playAll(loaders: Loader[], paceMs: number, options: BenchO
   };
 }
 
+/**
+ * Every room makes a seeded number of moves from `fewest` to `most`, as fast as they come back, then stops.
+ * Answers how many were made and how many rooms did not get there in time.
+ */
+export async function advanceAll(
+  loaders: Loader[],
+  fewest: number,
+  most: number,
+): Promise<{ moves: number; behind: number }> {
+  for (const loader of loaders) loader.send({ kind: "advance", fewest, most });
+  const reports = await Promise.all(loaders.map((loader) => loader.next("advanced")));
+  return {
+    moves: reports.reduce((sum, r) => sum + r.moves, 0),
+    behind: reports.reduce((sum, r) => sum + r.behind, 0),
+  };
+}
+
 export async function stormAll(loaders: Loader[], players: number) {
   const roomsEach = Math.ceil(players / 3 / loaders.length);
   for (const loader of loaders) loader.send({ kind: "storm", rooms: roomsEach, timeoutMs: 10_000 });
