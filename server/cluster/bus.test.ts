@@ -82,6 +82,40 @@ describe("the bus between processes", () => {
     ]);
   });
 
+  it.each([
+    {
+      name: "members' messages and records wait for the end of the turn",
+      queue: (a: Bus) => {
+        a.send("b", 1);
+        a.sendPacket("b", "s1", '2["GAME",{}]');
+      },
+      soon: 0,
+    },
+    {
+      name: "a request leaves once the work at hand is done, with what was queued before it",
+      queue: (a: Bus) => {
+        a.send("b", 1);
+        void a.request("b", "ping");
+      },
+      soon: 1,
+    },
+    {
+      name: "a batch grown past its bound leaves once the work at hand is done",
+      queue: (a: Bus) => {
+        for (let i = 0; i < 20; i++) a.sendPacket("b", "s1", `2["GAME",${JSON.stringify("x".repeat(1000))}]`);
+      },
+      soon: 1,
+    },
+  ])("$name", async ({ queue, soon }) => {
+    const { a, published } = pair();
+    queue(a);
+    await Promise.resolve();
+    const beforeTheTurnEnds = published.length;
+    await turn();
+    // Either way everything went in one publish.
+    expect([beforeTheTurnEnds, published.length]).toEqual([soon, 1]);
+  });
+
   it("carries packets for sockets as they are, in order with the other messages of the same batch", async () => {
     const { a, b, published } = pair();
     const seen: unknown[] = [];

@@ -51,6 +51,21 @@ export interface LinkPort {
   opened(from: string, linkId: string): void;
 }
 
+/** What waits to go to one receiver. */
+interface Outgoing {
+  lines: string[];
+  /** Their length together, in characters. */
+  chars: number;
+  /** To leave once the work at hand is done, not at the end of the turn. */
+  due: boolean;
+}
+
+/**
+ * A batch this long leaves without waiting for the end of the turn: a few members' records, small enough that
+ * the peer is never long without work, large enough that a busy process writes a fraction of the times.
+ */
+const BATCH_CHARS = 16 * 1024;
+
 /** A live process answers within milliseconds; one that has not after this may be gone. */
 const SLOW_ANSWER_MS = 300;
 
@@ -67,8 +82,11 @@ const SLOW_ANSWER_MS = 300;
 export class Bus {
   private readonly pending = new Map<number, Pending>();
   /** Lines waiting to go out, by receiver: what one burst of work queued for a process is one publish. */
-  private readonly outbox = new Map<string, string[]>();
-  private flushQueued = false;
+  private readonly outbox = new Map<string, Outgoing>();
+  /** A flush once the work at hand is done (a microtask), for what should not wait for the turn's end. */
+  private soonQueued = false;
+  /** A flush at the end of the event loop's turn, for the rest. */
+  private turnQueued = false;
   private nextId = 1;
   private closed = false;
   private onSlow: ((to: string) => void) | undefined;
@@ -111,7 +129,7 @@ export class Bus {
    * everything sent that way before; the peer handles what comes over the link only once the mark came.
    */
   linkReady(to: string, linkId: string): void {
-    const lines = this.outbox.get(to) ?? [];
+    const lines = this.outbox.get(to)?.lines ?? [];
     this.outbox.delete(to);
     lines.push(`${LINK_MARK}${linkId}`);
     this.publishLines(to, lines.join("\n"));
@@ -127,7 +145,7 @@ export class Bus {
    */
   sendPacket(to: string, socketId: string, packet: string): boolean {
     if (!socketIdPattern.test(socketId) || packet.includes("\n")) return false;
-    this.queue(to, `${PACKET_MARK}${socketId} ${packet}`);
+    this.queue(to, `${PACKET_MARK}${socketId} ${packet}`, false);
     return true;
   }
 
@@ -183,12 +201,27 @@ export class Bus {
 
   /** Sends what is waiting now: one publish per receiver, its lines in the order they were sent. */
   flush(): void {
-    this.flushQueued = false;
-    for (const [to, lines] of this.outbox) {
-      this.outbox.delete(to);
-      const text = lines.join("\n");
-      if (!this.links?.send(to, text)) this.publishLines(to, text);
-    }
+    for (const to of [...this.outbox.keys()]) this.flushTo(to);
+  }
+
+  /** Sends what waits for `to`: one publish, or one write to its link. */
+  private flushTo(to: string): void {
+    const waiting = this.outbox.get(to);
+    if (!waiting) return;
+    this.outbox.delete(to);
+    const text = waiting.lines.join("\n");
+    if (!this.links?.send(to, text)) this.publishLines(to, text);
+  }
+
+  /** What is due now: the receivers with a request, an answer or a full batch waiting. */
+  private flushSoon(): void {
+    this.soonQueued = false;
+    for (const [to, waiting] of [...this.outbox]) if (waiting.due) this.flushTo(to);
+  }
+
+  private flushTurn(): void {
+    this.turnQueued = false;
+    this.flush();
   }
 
   private publishLines(to: string, text: string): void {
@@ -198,22 +231,35 @@ export class Bus {
   }
 
   private publish(to: string, envelope: { id?: number; reply?: true; body: unknown }): void {
-    this.queue(to, JSON.stringify(envelope));
+    this.queue(to, JSON.stringify(envelope), envelope.id !== undefined);
   }
 
   /**
-   * Queues a line for its receiver until the work at hand is done (a microtask): a move makes several
-   * messages to the same process, and a burst of input makes many, which then cost Redis and the receiver
-   * one message. Waiting for the end of the event loop's turn instead would hold them for as long as the
-   * turn's input takes, a long time on a busy process, while the receiver has nothing to do.
+   * Queues a line for its receiver. A request or an answer, which someone waits for, leaves once the work at
+   * hand is done (a microtask), with whatever was queued for the same receiver before it. The rest (members'
+   * moves, records for sockets) waits for the end of the event loop's turn, so that a busy process writes
+   * each peer one batch per turn instead of one per input it handled: every write is a system call on both
+   * ends, and on a saturated group those came to some 6% of each process's time. A turn of a busy process
+   * lasts as long as all the input it found, though, and its peers must not sit idle meanwhile: a batch that
+   * has grown to BATCH_CHARS leaves once the work at hand is done, whatever the turn.
    */
-  private queue(to: string, line: string): void {
-    const lines = this.outbox.get(to);
-    if (lines) lines.push(line);
-    else this.outbox.set(to, [line]);
-    if (this.flushQueued) return;
-    this.flushQueued = true;
-    queueMicrotask(() => this.flush());
+  private queue(to: string, line: string, due: boolean): void {
+    let waiting = this.outbox.get(to);
+    if (waiting) waiting.lines.push(line);
+    else {
+      waiting = { lines: [line], chars: 0, due: false };
+      this.outbox.set(to, waiting);
+    }
+    waiting.chars += line.length;
+    if (due || waiting.chars >= BATCH_CHARS) waiting.due = true;
+    if (waiting.due && !this.soonQueued) {
+      this.soonQueued = true;
+      queueMicrotask(() => this.flushSoon());
+    }
+    if (!this.turnQueued) {
+      this.turnQueued = true;
+      setImmediate(() => this.flushTurn());
+    }
   }
 
   private receive(text: string): void {
