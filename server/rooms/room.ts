@@ -4,7 +4,7 @@ import type { Timers } from "../../src/ports/timers";
 import type { LiveEvent, ServerMessages } from "../../src/protocol/outbound";
 import type { GameRequest } from "../../src/protocol/requests";
 import type { SessionRecord } from "../../src/protocol/session";
-import type { Game as GameRecord, RandomSource } from "../../src/rules";
+import type { Game as GameRecord, PlayerId, RandomSource } from "../../src/rules";
 import { cutText, Game, Player, SEATS, settleStep } from "../../src/rules";
 import { REFUSED, type RefusalCode } from "./codes";
 import { checkMove } from "./guards";
@@ -98,7 +98,7 @@ export class Room {
     this.turn = new TurnDriver(
       {
         roomId: id,
-        seat: (playerId) => this.seats.find((seat) => seat?.playerId === playerId),
+        seat: (playerId) => this.seatOfPlayer(playerId),
         game: () => (this.phaseNow === "PLAYING" ? this.game : undefined),
         lastStep: () => this.lastStep(),
         apply: (event) => this.apply(event),
@@ -578,12 +578,20 @@ export class Room {
     return this.stepRecord;
   }
 
+  /** A seat sits at its player's index. */
+  private seatOfPlayer(playerId: PlayerId): Seat | undefined {
+    const seat = typeof playerId === "number" ? this.seats[playerId] : undefined;
+    return seat?.playerId === playerId ? seat : undefined;
+  }
+
+  // A plain loop: this runs for every request, and a callback would be made anew for each.
   private seatOf(link: Link): Seat | undefined {
-    return this.seats.find(
-      (seat) =>
-        seat?.link === link ||
-        (seat?.pending === link && (seat.link !== undefined || seat.grace !== undefined)),
-    );
+    for (const seat of this.seats) {
+      if (!seat) continue;
+      if (seat.link === link) return seat;
+      if (seat.pending === link && (seat.link !== undefined || seat.grace !== undefined)) return seat;
+    }
+    return undefined;
   }
 
   private dropHold(token: string): Hold | undefined {

@@ -123,6 +123,8 @@ export interface DriverDeps {
  */
 export class TurnDriver {
   private readonly timer: TurnTimer;
+  /** Made once: the deadline is set anew after every step. */
+  private readonly onRanOut = (due: Owed) => this.ranOut(due);
 
   constructor(
     private readonly table: DrivenTable,
@@ -145,10 +147,9 @@ export class TurnDriver {
     const step = this.table.lastStep();
     const owed = step ? owedAfter(step) : undefined;
     const seat = owed ? this.table.seat(owed.playerId) : undefined;
-    const ranOut = (due: Owed) => this.ranOut(due);
     if (!step || !owed || !seat) this.timer.clear();
-    else if (botPlays(seat)) this.timer.set(owed, botPaceMs(step, owed), ranOut);
-    else if (this.deps.turnMs !== undefined) this.timer.set(owed, this.deps.turnMs, ranOut);
+    else if (botPlays(seat)) this.timer.set(owed, botPaceMs(step, owed), this.onRanOut);
+    else if (this.deps.turnMs !== undefined) this.timer.set(owed, this.deps.turnMs, this.onRanOut);
     else this.timer.clear();
   }
 

@@ -11,7 +11,14 @@ const PUBLIC_FIELDS = ["state", "animation", "moveFrom", "moveTo"] as const;
 const AT_REST: Card = Object.freeze({ hidden: true }) as unknown as Card;
 
 function placeholder(card: Partial<Card>): Card {
-  if (PUBLIC_FIELDS.every((field) => card[field] === undefined)) return AT_REST;
+  // Asked for every face-down card of every view: the four fields by name, without a callback.
+  if (
+    card.state === undefined &&
+    card.animation === undefined &&
+    card.moveFrom === undefined &&
+    card.moveTo === undefined
+  )
+    return AT_REST;
   const hidden: Record<string, unknown> = { hidden: true };
   for (const field of PUBLIC_FIELDS) if (card[field] !== undefined) hidden[field] = card[field];
   // A placeholder has no suit, rank or order on purpose; the app's `Card` marks it with `hidden`.
@@ -68,19 +75,29 @@ function secretCards(game: Game, viewer: PlayerId): CardSet {
  */
 export function viewFor(game: Game, viewer: PlayerId, hidden: HiddenPlayers = new Map()): Game {
   const secret = secretCards(game, viewer);
-  const isSecret = (card: unknown): card is Card => isCard(card) && (secret & bitOf(card)) !== 0;
   // A spread of the record, the fields the viewer may not have set to undefined rather than deleted: the
   // same JSON text (JSON leaves undefined fields out), and an object V8 keeps in its fast form.
   const view: Game = { ...game };
   if (game.deck !== undefined) view.deck = undefined;
   if (game.remainingCards !== undefined) view.remainingCards = undefined;
-  view.players = game.players.map((player, index) =>
-    player.id === viewer ? viewOfOwn(player, isSecret) : viewOfOther(player, index, isSecret, hidden),
-  );
-  if (isSecret(game.cardPlayed)) view.cardPlayed = placeholder(game.cardPlayed);
-  if (isSecret(game.card)) view.card = undefined;
-  if (isSecret(game.cardWithdrawn)) view.cardWithdrawn = undefined;
+  // Plain loops and functions, no closures: this runs for every seat on every step.
+  const players: Player[] = [];
+  for (let index = 0; index < game.players.length; index++) {
+    const player = game.players[index];
+    players.push(
+      player.id === viewer ? viewOfOwn(player, secret) : viewOfOther(player, index, secret, hidden),
+    );
+  }
+  view.players = players;
+  if (isSecret(game.cardPlayed, secret)) view.cardPlayed = placeholder(game.cardPlayed);
+  if (isSecret(game.card, secret)) view.card = undefined;
+  if (isSecret(game.cardWithdrawn, secret)) view.cardWithdrawn = undefined;
   return view;
+}
+
+/** Whether this field names a card of the set `secret`. */
+function isSecret(card: unknown, secret: CardSet): card is Card {
+  return isCard(card) && (secret & bitOf(card)) !== 0;
 }
 
 /**
@@ -96,28 +113,27 @@ const SEAT_SPAN = 8;
 const KEYED_HAND = 30;
 
 /** The viewer's own player: the same object, unless a stale field names a card of another hand. */
-function viewOfOwn(player: Player, isSecret: (card: unknown) => card is Card): Player {
-  return isSecret(player.cardPlayed) ? { ...player, cardPlayed: {} as Player["cardPlayed"] } : player;
+function viewOfOwn(player: Player, secret: CardSet): Player {
+  return isSecret(player.cardPlayed, secret) ? { ...player, cardPlayed: {} as Player["cardPlayed"] } : player;
 }
 
 /** Another player: the same object when nothing of it is secret, else a copy that hides it. */
-function viewOfOther(
-  player: Player,
-  index: number,
-  isSecret: (card: unknown) => card is Card,
-  hidden: HiddenPlayers,
-): Player {
+function viewOfOther(player: Player, index: number, secret: CardSet, hidden: HiddenPlayers): Player {
   const hand = player.cards;
   const keyed = hand.length <= KEYED_HAND && index < SEAT_SPAN;
   let mask = 0;
-  if (keyed) for (let i = 0; i < hand.length; i++) if (isSecret(hand[i])) mask |= 1 << i;
-  const hidesPlayed = isSecret(player.cardPlayed);
+  if (keyed) for (let i = 0; i < hand.length; i++) if (isSecret(hand[i], secret)) mask |= 1 << i;
+  const hidesPlayed = isSecret(player.cardPlayed, secret);
   if (keyed && mask === 0 && !hidesPlayed) return player;
   const key = index + SEAT_SPAN * ((hidesPlayed ? 1 : 0) + 2 * mask);
   const known = keyed ? hidden.get(key) : undefined;
   if (known) return known;
   const copy: Player = { ...player };
-  if (mask !== 0 || !keyed) copy.cards = hand.map((card) => (isSecret(card) ? placeholder(card) : card));
+  if (mask !== 0 || !keyed) {
+    const cards: Card[] = [];
+    for (const card of hand) cards.push(isSecret(card, secret) ? placeholder(card) : card);
+    copy.cards = cards;
+  }
   if (hidesPlayed) copy.cardPlayed = {} as Player["cardPlayed"];
   if (keyed) hidden.set(key, copy);
   return copy;
