@@ -4,10 +4,11 @@ import type { Timers } from "../../src/ports/timers";
 import type { LiveEvent, ServerMessages } from "../../src/protocol/outbound";
 import type { GameRequest } from "../../src/protocol/requests";
 import type { SessionRecord } from "../../src/protocol/session";
-import type { Game as GameRecord, PlayerId, RandomSource } from "../../src/rules";
+import type { Card, Game as GameRecord, PlayerId, RandomSource } from "../../src/rules";
 import { cutText, Game, Player, SEATS, settleStep } from "../../src/rules";
 import { REFUSED, type RefusalCode } from "./codes";
 import { checkMove } from "./guards";
+import { textWithKnownPart } from "./knownText";
 import { fillWithBots, hostOf, statusData } from "./lobby";
 import { returningView } from "./returnView";
 import { type SavedRoom, savedSeat, seatFromSaved } from "./savedRoom";
@@ -88,6 +89,12 @@ export class Room {
   private stepText: string | undefined;
   /** The last step as a record: while it is being sent, or once somebody asked for it; gone with the next step. */
   private stepRecord: GameRecord | undefined;
+  /**
+   * The round's card list as dealt (`remainingCards`: some 30 cards, a third of a step's text) and its text.
+   * Nothing on the server changes the list once dealt, and the room freezes it when it first encodes it, so
+   * that text holds for every step of the round.
+   */
+  private dealt: { cards: Card[]; text: string } | undefined;
   private readonly turn: TurnDriver;
 
   constructor(
@@ -498,7 +505,8 @@ export class Room {
     // The step as sent: its text stays as it was while the record moves on. The views share the record's
     // objects, which is safe because each link encodes what it is sent before send returns (see Link).
     const step = game;
-    this.stepText = JSON.stringify(step);
+    const dealt = step.remainingCards;
+    this.stepText = dealt ? textWithKnownPart(step, dealt, this.dealtText(dealt)) : JSON.stringify(step);
     this.stepRecord = step;
     this.turn.arm();
     const turnClock = this.turn.record();
@@ -569,6 +577,16 @@ export class Room {
 
   private broadcast<K extends LiveEvent>(event: K, arg: ServerMessages[K]): void {
     for (const seat of this.seats) seat?.link?.send(event, arg);
+  }
+
+  private dealtText(cards: Card[]): string {
+    if (this.dealt?.cards !== cards) {
+      // Whatever on the server went on to change the list would now throw rather than leave the text stale.
+      for (const card of cards) Object.freeze(card);
+      Object.freeze(cards);
+      this.dealt = { cards, text: JSON.stringify(cards) };
+    }
+    return this.dealt.text;
   }
 
   /** The last step sent, read back from its text when it is not at hand. */

@@ -18,8 +18,6 @@ function deps(clock: ManualClock): RoomDeps {
   };
 }
 
-const silent = [0, 1, 2].map((seat) => ({ id: `s${seat}`, send: () => {} }));
-
 /** What two rooms at the same step must agree on, whoever plays their seats now. */
 const play = (step: Game | undefined) =>
   step && [step.gameTurn, step.gameEvent, step.activePlayerId, step.players.map((player) => player.cards)];
@@ -29,9 +27,18 @@ describe("a running room as the journals keep it", () => {
     const clock = new ManualClock();
     const room = new Room("SAVED1", 1, deps(clock));
     expect(room.savedText()).toBeUndefined();
-    startWithThree(room, silent);
+    // The room's record while its step is being sent is the step itself: what its kept text must say.
+    let sent = "";
+    const watching = [0, 1, 2].map((seat) => ({
+      id: `s${seat}`,
+      send: (event: string) => {
+        if (event === "GAME") sent = JSON.stringify(room.record);
+      },
+    }));
+    startWithThree(room, watching);
     // Nobody acts: each turn runs out and the seat's bot moves, over a round and into the next.
     for (let step = 0; step < 45; step++) {
+      expect(JSON.stringify(room.saved()?.lastStep)).toBe(sent);
       expect(room.savedText()).toBe(JSON.stringify(room.saved()));
       const text = room.savedText() as string;
       if (step % 9 !== 4) {
