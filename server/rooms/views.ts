@@ -1,5 +1,5 @@
 import type { Card, Game, Player, PlayerId } from "../../src/rules";
-import { isCard } from "../../src/rules";
+import { isCard, SUIT_OFFSET, SUIT_RANKS, SUITS } from "../../src/rules";
 
 /** What a face-down card may still tell: that it is moving and between whom, never which card it is. */
 const PUBLIC_FIELDS = ["state", "animation", "moveFrom", "moveTo"] as const;
@@ -11,34 +11,38 @@ const PUBLIC_FIELDS = ["state", "animation", "moveFrom", "moveTo"] as const;
 const AT_REST: Card = Object.freeze({ hidden: true }) as unknown as Card;
 
 function placeholder(card: Partial<Card>): Card {
-  // Asked for every face-down card of every view: the four fields by name, without a callback.
-  if (
-    card.state === undefined &&
-    card.animation === undefined &&
-    card.moveFrom === undefined &&
-    card.moveTo === undefined
-  )
-    return AT_REST;
-  const hidden: Record<string, unknown> = { hidden: true };
-  for (const field of PUBLIC_FIELDS) if (card[field] !== undefined) hidden[field] = card[field];
+  // Made only once a field tells something: most cards asked for are at rest.
+  let hidden: Record<string, unknown> | undefined;
+  for (const field of PUBLIC_FIELDS) {
+    if (card[field] === undefined) continue;
+    hidden ??= { hidden: true };
+    hidden[field] = card[field];
+  }
   // A placeholder has no suit, rank or order on purpose; the app's `Card` marks it with `hidden`.
-  return hidden as unknown as Card;
+  return (hidden ?? AT_REST) as unknown as Card;
 }
 
 function isMovingExchangeCard(card: Card): boolean {
   return card.state === "withdrawn" || card.state === "returned";
 }
 
-/** The deck's four suits times its eight ranks (6 to 13): one bit for each card of the deck. */
-const SUIT_BITS: Readonly<Record<string, number>> = { S: 0, H: 8, C: 16, D: 24 };
-const LOWEST_RANK = 6;
-const RANKS = 8;
+/** Where each suit's cards sit in the deck's order (`SUIT_OFFSET`, `SUIT_RANKS`: the ace of spades first). */
+const SUIT_PLACES = new Map<string, { offset: number; top: number; count: number }>(
+  SUITS.map((suit) => [
+    suit,
+    { offset: SUIT_OFFSET[suit], top: SUIT_RANKS[suit][0], count: SUIT_RANKS[suit].length },
+  ]),
+);
 
-/** The bit of a card of the deck in a set of cards (`CardSet`); 0, in no set, for anything else. */
+/**
+ * The bit of a card of the deck in a set of cards (`CardSet`): its place in the deck's order; 0, in no set, for
+ * anything else.
+ */
 function bitOf(card: Pick<Card, "suit" | "rank">): number {
-  const row = SUIT_BITS[card.suit];
-  const rank = card.rank - LOWEST_RANK;
-  return row === undefined || !Number.isInteger(rank) || rank < 0 || rank >= RANKS ? 0 : 1 << (row + rank);
+  const place = SUIT_PLACES.get(card.suit);
+  if (!place) return 0;
+  const below = place.top - card.rank;
+  return Number.isInteger(below) && below >= 0 && below < place.count ? 1 << (place.offset + below) : 0;
 }
 
 /** Cards of the deck as the bits of one number: a view marks its secret cards without a set or a key each. */
