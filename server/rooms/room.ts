@@ -8,7 +8,6 @@ import type { Card, Game as GameRecord, PlayerId, RandomSource } from "../../src
 import { cutText, Game, Player, SEATS, settleStep } from "../../src/rules";
 import { REFUSED, type RefusalCode } from "./codes";
 import { checkMove } from "./guards";
-import { textWithKnownPart } from "./knownText";
 import { fillWithBots, hostOf, statusData } from "./lobby";
 import { returningView } from "./returnView";
 import { type SavedRoom, savedSeat, seatFromSaved } from "./savedRoom";
@@ -84,9 +83,15 @@ export class Room {
    * The last record sent, as sent: a returning player's table must follow up the same step as the others.
    * Kept as its JSON text: one string per room between two moves instead of the record's few hundred
    * objects, which the collector would otherwise copy out of the young generation and promote, for each of
-   * thousands of rooms, on every move. The text is what the journal writes, too.
+   * thousands of rooms, on every move. The text is what the journal writes, too. It leaves out the round's
+   * dealt card list, whose text is kept once for the round (`dealt`); the step's whole text puts the list
+   * last (see stepPieces).
    */
   private stepText: string | undefined;
+  /** Whether the step's record holds the dealt list that its text leaves out. */
+  private stepDealt = false;
+  /** Whether the last step left a return pending, against which a withdrawal is read (see tapOrder). */
+  private stepReturns = false;
   /** The last step as a record: while it is being sent, or once somebody asked for it; gone with the next step. */
   private stepRecord: GameRecord | undefined;
   /**
@@ -324,7 +329,7 @@ export class Room {
   savedPieces(): string[] | undefined {
     if (this.phaseNow !== "PLAYING" || !this.game || this.stepText === undefined) return undefined;
     const head = `{"id":${JSON.stringify(this.id)},"type":${this.type},"joins":${this.joins},"lastStep":`;
-    return [head, this.stepText, `,"seats":${JSON.stringify(this.savedSeats())}}`];
+    return [head, ...this.stepPieces(this.stepText), `,"seats":${JSON.stringify(this.savedSeats())}}`];
   }
 
   private savedSeats() {
@@ -343,6 +348,7 @@ export class Room {
     settleStep(game);
     room.game = game;
     room.stepText = JSON.stringify(saved.lastStep);
+    room.stepReturns = returnsCard(saved.lastStep);
     room.stepRecord = saved.lastStep;
     room.phaseNow = "PLAYING";
     for (const entry of saved.seats) {
@@ -403,8 +409,8 @@ export class Room {
     }
     if (this.phaseNow !== "PLAYING" || !this.game) return "NOT_STARTED";
     this.turn.personActs(seat);
-    // Only a withdrawal is read against the last step (in the order the phone shows the hand).
-    const step = request.gameEvent === "WITHDRAW_CARD" ? this.lastStep() : undefined;
+    // Only a withdrawal after a return is read against the last step (in the order the phone shows the hand).
+    const step = request.gameEvent === "WITHDRAW_CARD" && this.stepReturns ? this.lastStep() : undefined;
     const verdict = checkMove(
       this.game,
       seat.playerId,
@@ -505,8 +511,7 @@ export class Room {
     // The step as sent: its text stays as it was while the record moves on. The views share the record's
     // objects, which is safe because each link encodes what it is sent before send returns (see Link).
     const step = game;
-    const dealt = step.remainingCards;
-    this.stepText = dealt ? textWithKnownPart(step, dealt, this.dealtText(dealt)) : JSON.stringify(step);
+    this.keepStep(step);
     this.stepRecord = step;
     this.turn.arm();
     const turnClock = this.turn.record();
@@ -579,20 +584,50 @@ export class Room {
     for (const seat of this.seats) seat?.link?.send(event, arg);
   }
 
-  private dealtText(cards: Card[]): string {
-    if (this.dealt?.cards !== cards) {
-      // Whatever on the server went on to change the list would now throw rather than leave the text stale.
-      for (const card of cards) Object.freeze(card);
-      Object.freeze(cards);
-      this.dealt = { cards, text: JSON.stringify(cards) };
+  /**
+   * Encodes the step being sent, in one pass over the record, but for its dealt card list, which is
+   * encoded once a round: the list is left out in place (JSON leaves an undefined field out, and the record
+   * keeps its shape) and put back at once.
+   */
+  private keepStep(step: GameRecord): void {
+    const dealt = step.remainingCards;
+    this.stepReturns = returnsCard(step);
+    this.stepDealt = dealt !== undefined;
+    if (dealt === undefined) {
+      this.stepText = JSON.stringify(step);
+      return;
     }
-    return this.dealt.text;
+    this.freezeDealt(dealt);
+    step.remainingCards = undefined;
+    try {
+      this.stepText = JSON.stringify(step);
+    } finally {
+      step.remainingCards = dealt;
+    }
+  }
+
+  /**
+   * The step's whole JSON text, in pieces: its kept text, with the dealt list's field put last. Parsed, it
+   * is the step's record; only the place of that one field differs from the record's own text.
+   */
+  private stepPieces(text: string): string[] {
+    if (!this.stepDealt || !this.dealt) return [text];
+    const field = text === "{}" ? '"remainingCards":' : ',"remainingCards":';
+    return [text.slice(0, -1), field, this.dealt.text, "}"];
+  }
+
+  private freezeDealt(cards: Card[]): void {
+    if (this.dealt?.cards === cards) return;
+    // Whatever on the server went on to change the list would now throw rather than leave the text stale.
+    for (const card of cards) Object.freeze(card);
+    Object.freeze(cards);
+    this.dealt = { cards, text: JSON.stringify(cards) };
   }
 
   /** The last step sent, read back from its text when it is not at hand. */
   private lastStep(): GameRecord | undefined {
     if (this.stepRecord === undefined && this.stepText !== undefined)
-      this.stepRecord = JSON.parse(this.stepText) as GameRecord;
+      this.stepRecord = JSON.parse(this.stepPieces(this.stepText).join("")) as GameRecord;
     return this.stepRecord;
   }
 
@@ -640,4 +675,9 @@ export class Room {
   private refuse(link: Link, code: RefusalCode, event = "GAME"): void {
     link.send(REFUSED, { event, code });
   }
+}
+
+/** Whether a step left a card's return pending: a withdrawal that follows is read in the phone's hand order. */
+function returnsCard(step: GameRecord): boolean {
+  return step.gameEvent === "WITHDRAW" && Boolean(step.returnCard);
 }

@@ -28,17 +28,18 @@ describe("a running room as the journals keep it", () => {
     const room = new Room("SAVED1", 1, deps(clock));
     expect(room.savedText()).toBeUndefined();
     // The room's record while its step is being sent is the step itself: what its kept text must say.
-    let sent = "";
+    let sent: unknown;
     const watching = [0, 1, 2].map((seat) => ({
       id: `s${seat}`,
       send: (event: string) => {
-        if (event === "GAME") sent = JSON.stringify(room.record);
+        if (event === "GAME") sent = JSON.parse(JSON.stringify(room.record));
       },
     }));
     startWithThree(room, watching);
     // Nobody acts: each turn runs out and the seat's bot moves, over a round and into the next.
     for (let step = 0; step < 45; step++) {
-      expect(JSON.stringify(room.saved()?.lastStep)).toBe(sent);
+      // The same fields and values; the dealt list, encoded once a round, comes last in the kept text.
+      expect(room.saved()?.lastStep).toStrictEqual(sent);
       expect(room.savedText()).toBe(JSON.stringify(room.saved()));
       const text = room.savedText() as string;
       if (step % 9 !== 4) {
