@@ -3,6 +3,7 @@
 // sharing a throwaway redis-server. Every process it starts talks over 127.0.0.1 only, and is stopped at
 // the end; each phase lasts a bounded time.
 import { parseArgs } from "node:util";
+import { gameProcessBundle } from "./server/bundle";
 import { runCluster } from "./server/cluster";
 import { fail } from "./server/processes";
 import {
@@ -47,7 +48,7 @@ if (!["random", "turns"].includes(String(values["start-order"])))
   await fail(new Error(`--start-order is random or turns, not ${values["start-order"]}`));
 
 async function runOne(): Promise<Record<string, unknown>> {
-  const { server, url } = await startServer("./gameProcess.ts");
+  const { server, url } = await startServer(await gameProcessBundle());
   const loaders = startLoaders(options.loaders);
   const empty = await rss(server);
   const rooms = await formRooms([url], options.players, () => url);

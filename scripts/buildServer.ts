@@ -10,10 +10,14 @@ import { build } from "esbuild";
 
 export const SERVER_BUNDLE = "dist-server/main.js";
 
-export async function buildServer(outfile: string = SERVER_BUNDLE): Promise<void> {
+/**
+ * `entry` is the server's main module; a bench's own server process (bench/server/gameProcess.ts) is built
+ * the same way, so that it measures what `npm start` runs.
+ */
+export async function buildServer(outfile: string = SERVER_BUNDLE, entry = "server/main.ts"): Promise<void> {
   await build({
     entryPoints: [
-      { in: "server/main.ts", out: basename(outfile, ".js") },
+      { in: entry, out: basename(outfile, ".js") },
       { in: "server/db/journalWorker.ts", out: "journalWorker" },
     ],
     outdir: dirname(outfile),

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { startTestRedis } from "../../server/testing/redisServer";
+import { gameProcessBundle } from "./bundle";
 import { onStop } from "./processes";
 import {
   advanceAll,
@@ -60,7 +61,7 @@ export async function runCluster(
     const linkSecret = randomBytes(24).toString("base64url");
     for (let i = 0; i < count; i++)
       servers.push(
-        await startServer("./gameProcess.ts", {
+        await startServer(await gameProcessBundle(), {
           BENCH_SERVER_SETTINGS: JSON.stringify({
             REDIS_URL: redis.url,
             INSTANCE_ID: `bench${i}`,

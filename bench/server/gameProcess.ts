@@ -1,6 +1,6 @@
-// One game server process for the bench: the real server (room API, channel, rooms) on 127.0.0.1, with
-// its own throwaway data folder. The settings that only guard against abuse are opened wide, since every
-// player of the bench comes from the one loopback address.
+// One game server process for the bench, run from a bundle made as `npm start` makes the server's (bundle.ts):
+// the real server (room API, channel, rooms) on 127.0.0.1, with its own throwaway data folder. The settings
+// that only guard against abuse are opened wide, since every player of the bench comes from one loopback address.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

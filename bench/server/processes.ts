@@ -39,7 +39,10 @@ export async function fail(error: unknown): Promise<never> {
   process.exit(1);
 }
 
-/** A bench process: a TypeScript module of this folder run by Node with tsx, spoken to over IPC. */
+/**
+ * A bench process, spoken to over IPC: a TypeScript module of this folder run by Node with tsx, or a bundle
+ * (a `.js` path) run by Node alone.
+ */
 export interface BenchProcess<Command, Report> {
   send(command: Command): void;
   /** The next report of this kind. */
@@ -54,8 +57,10 @@ export function startProcess<Command, Report extends { kind: string }>(
   args: string[] = [],
   env: Record<string, string> = {},
 ): BenchProcess<Command, Report> {
-  const child: ChildProcess = fork(fileURLToPath(new URL(module, import.meta.url)), args, {
-    execArgv: ["--import", "tsx", "--expose-gc"],
+  // A bundle (a path of its own, see bundle.ts) runs on plain node, as `npm start` runs the server.
+  const bundled = module.endsWith(".js");
+  const child: ChildProcess = fork(bundled ? module : fileURLToPath(new URL(module, import.meta.url)), args, {
+    execArgv: bundled ? ["--enable-source-maps", "--expose-gc"] : ["--import", "tsx", "--expose-gc"],
     env: { ...process.env, ...env },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
