@@ -8,6 +8,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildServer } from "../scripts/buildServer";
+import { SERVER_NODE_FLAGS } from "../scripts/serverFlags";
 import { listeningUrl } from "../server/testing/serverProcess";
 
 const STARTS = Number(process.argv[2] ?? 5);
@@ -47,7 +48,7 @@ try {
   await buildServer(bundle);
   const ways: Array<[string, string[]]> = [
     ["tsx", ["--import", "tsx", "server/main.ts"]],
-    ["bundle", ["--enable-source-maps", bundle]],
+    ["bundle", [...SERVER_NODE_FLAGS, bundle]],
   ];
   for (const [way, args] of ways) {
     const runs = [];

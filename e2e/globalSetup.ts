@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildServer } from "../scripts/buildServer";
+import { SERVER_NODE_FLAGS } from "../scripts/serverFlags";
 import { freePort, untilHealthy } from "../server/testing/serverProcess";
 import { type FacebookStandIn, startFacebookStandIn } from "./facebookStandIn";
 import { chromiumPath, type FoundChromium } from "./findChromium";
@@ -123,7 +124,7 @@ async function startServer(
   facebook.allowRedirect(`${baseUrl}/fb-redirect.html`);
   // It is node itself, not under npx: a SIGTERM to npx does not reach its child, and each run would leave a
   // server behind holding the test run's output open.
-  const server = spawn(process.execPath, ["--enable-source-maps", bundle], {
+  const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, bundle], {
     env: {
       ...process.env,
       PORT: String(port),

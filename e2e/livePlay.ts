@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expect, inject } from "vitest";
+import { SERVER_NODE_FLAGS } from "../scripts/serverFlags";
 import { untilHealthy } from "../server/testing/serverProcess";
 import { loginWithFacebook } from "./facebookLogin";
 import { ARTIFACTS, type FilePhones, filePhones, localUser, type PhoneServer, waitsWithin } from "./pages";
@@ -261,7 +262,7 @@ export async function startBundle(
   env: Record<string, string>,
   running?: ChildProcess[],
 ): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ["--enable-source-maps", inject("serverBundle")], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, inject("serverBundle")], {
     env: {
       ...process.env,
       PORT: String(port),

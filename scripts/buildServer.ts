@@ -26,7 +26,7 @@ export async function buildServer(outfile: string = SERVER_BUNDLE, entry = "serv
     format: "esm",
     target: "node20",
     packages: "external",
-    // Stack traces name the TypeScript sources when node runs with --enable-source-maps.
+    // Stack traces name the TypeScript sources when node runs with --enable-source-maps (scripts/serverFlags.ts).
     sourcemap: true,
     logLevel: "warning",
   });

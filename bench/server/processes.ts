@@ -1,6 +1,7 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { SERVER_NODE_FLAGS } from "../../scripts/serverFlags";
 
 /** Every bench process still running, so that none outlives the orchestrator however it ends. */
 const running = new Set<ChildProcess>();
@@ -60,7 +61,7 @@ export function startProcess<Command, Report extends { kind: string }>(
   // A bundle (a path of its own, see bundle.ts) runs on plain node, as `npm start` runs the server.
   const bundled = module.endsWith(".js");
   const child: ChildProcess = fork(bundled ? module : fileURLToPath(new URL(module, import.meta.url)), args, {
-    execArgv: bundled ? ["--enable-source-maps", "--expose-gc"] : ["--import", "tsx", "--expose-gc"],
+    execArgv: bundled ? [...SERVER_NODE_FLAGS, "--expose-gc"] : ["--import", "tsx", "--expose-gc"],
     env: { ...process.env, ...env },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
