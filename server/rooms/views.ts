@@ -1,5 +1,5 @@
 import type { Card, Game, Player, PlayerId } from "../../src/rules";
-import { isCard, SUIT_OFFSET, SUIT_RANKS, SUITS } from "../../src/rules";
+import { deckIndex, isCard } from "../../src/rules";
 
 /** What a face-down card may still tell: that it is moving and between whom, never which card it is. */
 const PUBLIC_FIELDS = ["state", "animation", "moveFrom", "moveTo"] as const;
@@ -26,23 +26,13 @@ function isMovingExchangeCard(card: Card): boolean {
   return card.state === "withdrawn" || card.state === "returned";
 }
 
-/** Where each suit's cards sit in the deck's order (`SUIT_OFFSET`, `SUIT_RANKS`: the ace of spades first). */
-const SUIT_PLACES = new Map<string, { offset: number; top: number; count: number }>(
-  SUITS.map((suit) => [
-    suit,
-    { offset: SUIT_OFFSET[suit], top: SUIT_RANKS[suit][0], count: SUIT_RANKS[suit].length },
-  ]),
-);
-
 /**
  * The bit of a card of the deck in a set of cards (`CardSet`): its place in the deck's order; 0, in no set, for
  * anything else.
  */
 function bitOf(card: Pick<Card, "suit" | "rank">): number {
-  const place = SUIT_PLACES.get(card.suit);
-  if (!place) return 0;
-  const below = place.top - card.rank;
-  return Number.isInteger(below) && below >= 0 && below < place.count ? 1 << (place.offset + below) : 0;
+  const index = deckIndex(card);
+  return index < 0 ? 0 : 1 << index;
 }
 
 /** Cards of the deck as the bits of one number: a view marks its secret cards without a set or a key each. */

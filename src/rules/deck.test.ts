@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   Deck,
+  deckIndex,
   distributeCards,
   Game,
   getBiggestCard,
@@ -215,5 +216,22 @@ describe("rankLabel", () => {
     [6, "7"],
   ])("shows rank %i as %s", (rank, label) => {
     expect(rankLabel(rank)).toBe(label);
+  });
+});
+
+describe("deckIndex", () => {
+  it("is each card's order less one", () => {
+    for (const card of Deck().deck) expect(deckIndex(card)).toBe(card.order - 1);
+  });
+
+  it.each([
+    ["a rank the suit does not have", { suit: "C", rank: 6 }],
+    ["a rank above the ace", { suit: "S", rank: 14 }],
+    ["a rank between two", { suit: "H", rank: 9.5 }],
+    ["no suit of the deck", { suit: "X", rank: 9 }],
+    ["a name every object has", { suit: "constructor", rank: 9 }],
+    ["a face-down placeholder", { hidden: true }],
+  ])("is -1 for %s", (_, card) => {
+    expect(deckIndex(card as unknown as Card)).toBe(-1);
   });
 });

@@ -16,6 +16,25 @@ export const SUIT_OFFSET: Readonly<Record<Suit, number>> = { S: 0, H: 8, C: 16, 
 
 export const DECK_SIZE = 30;
 
+/**
+ * A card's place in the deck's order, its `order` less one (the ace of spades 0, the seven of diamonds 29),
+ * read from its suit and rank; -1 for anything that names no card of the deck.
+ */
+export function deckIndex(card: Pick<Card, "suit" | "rank">): number {
+  const place = SUIT_PLACES.get(card.suit);
+  if (place === undefined) return -1;
+  const below = place.top - card.rank;
+  return Number.isInteger(below) && below >= 0 && below < place.count ? place.offset + below : -1;
+}
+
+/** Each suit's first place in the deck's order, its highest rank and its number of cards, for deckIndex. */
+const SUIT_PLACES = new Map<string, { offset: number; top: number; count: number }>(
+  SUITS.map((suit) => [
+    suit,
+    { offset: SUIT_OFFSET[suit], top: SUIT_RANKS[suit][0], count: SUIT_RANKS[suit].length },
+  ]),
+);
+
 export interface DeckValue {
   /** The 30 cards in `order` 1 to 30. */
   deck: Card[];

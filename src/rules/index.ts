@@ -12,6 +12,7 @@ export type { DeckValue } from "./deck";
 export {
   DECK_SIZE,
   Deck,
+  deckIndex,
   distributeCards,
   getBiggestCard,
   initDeck,

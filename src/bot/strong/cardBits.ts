@@ -1,5 +1,5 @@
 import type { Card, Rank, Suit } from "../../rules";
-import { SUIT_RANKS, SUITS } from "../../rules";
+import { deckIndex, SUIT_RANKS, SUITS } from "../../rules";
 
 /**
  * The strong bot thinks in sets of cards held as 30-bit masks: bit `order - 1` stands for a card, so the
@@ -34,10 +34,9 @@ export function suitNumber(suit: Suit): number {
   return SUITS.indexOf(suit);
 }
 
+/** A card's bit: its place in the deck's order (`order - 1`). */
 export function bitOf(card: Pick<Card, "suit" | "rank">): number {
-  const suit = suitNumber(card.suit);
-  const first = Math.log2(SUIT_MASKS[suit] & -SUIT_MASKS[suit]);
-  return first + SUIT_RANKS[card.suit].indexOf(card.rank);
+  return deckIndex(card);
 }
 
 /** A fresh card record for a bit, as the deck makes it. */
