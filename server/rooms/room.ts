@@ -14,7 +14,7 @@ import { type SavedRoom, savedSeat, seatFromSaved } from "./savedRoom";
 import { type Link, markedName, personSeat, playerFields, type Seat, tokenHash, withMarks } from "./seats";
 import { prepareStep } from "./settle";
 import { copyRecord } from "./snapshot";
-import { inServerOrder } from "./tapOrder";
+import { inServerOrder, leftReturnPending } from "./tapOrder";
 import { TurnDriver } from "./turnClock";
 import { type HiddenPlayers, viewFor } from "./views";
 
@@ -84,20 +84,19 @@ export class Room {
    * Kept as its JSON text: one string per room between two moves instead of the record's few hundred
    * objects, which the collector would otherwise copy out of the young generation and promote, for each of
    * thousands of rooms, on every move. The text is what the journal writes, too. It leaves out the round's
-   * dealt card list, whose text is kept once for the round (`dealt`); the step's whole text puts the list
-   * last (see stepPieces).
+   * dealt card list when the step has one (`dealt`), whose text is kept once for the round; the step's whole
+   * text puts the list last (see stepPieces).
    */
   private stepText: string | undefined;
-  /** Whether the step's record holds the dealt list that its text leaves out. */
-  private stepDealt = false;
   /** Whether the last step left a return pending, against which a withdrawal is read (see tapOrder). */
   private stepReturns = false;
   /** The last step as a record: while it is being sent, or once somebody asked for it; gone with the next step. */
   private stepRecord: GameRecord | undefined;
   /**
-   * The round's card list as dealt (`remainingCards`: some 30 cards, a third of a step's text) and its text.
-   * Nothing on the server changes the list once dealt, and the room freezes it when it first encodes it, so
-   * that text holds for every step of the round.
+   * The last step's dealt card list (`remainingCards`: some 30 cards, a third of a step's text) and its text;
+   * none before a deal, or while the step kept is one taken up whole from a saved room. Nothing on the server
+   * changes the list once dealt, and the room freezes it when it first encodes it, so that text holds for
+   * every step of the round.
    */
   private dealt: { cards: Card[]; text: string } | undefined;
   private readonly turn: TurnDriver;
@@ -348,7 +347,7 @@ export class Room {
     settleStep(game);
     room.game = game;
     room.stepText = JSON.stringify(saved.lastStep);
-    room.stepReturns = returnsCard(saved.lastStep);
+    room.stepReturns = leftReturnPending(saved.lastStep);
     room.stepRecord = saved.lastStep;
     room.phaseNow = "PLAYING";
     for (const entry of saved.seats) {
@@ -591,9 +590,9 @@ export class Room {
    */
   private keepStep(step: GameRecord): void {
     const dealt = step.remainingCards;
-    this.stepReturns = returnsCard(step);
-    this.stepDealt = dealt !== undefined;
+    this.stepReturns = leftReturnPending(step);
     if (dealt === undefined) {
+      this.dealt = undefined;
       this.stepText = JSON.stringify(step);
       return;
     }
@@ -611,7 +610,7 @@ export class Room {
    * is the step's record; only the place of that one field differs from the record's own text.
    */
   private stepPieces(text: string): string[] {
-    if (!this.stepDealt || !this.dealt) return [text];
+    if (!this.dealt) return [text];
     const field = text === "{}" ? '"remainingCards":' : ',"remainingCards":';
     return [text.slice(0, -1), field, this.dealt.text, "}"];
   }
@@ -675,9 +674,4 @@ export class Room {
   private refuse(link: Link, code: RefusalCode, event = "GAME"): void {
     link.send(REFUSED, { event, code });
   }
-}
-
-/** Whether a step left a card's return pending: a withdrawal that follows is read in the phone's hand order. */
-function returnsCard(step: GameRecord): boolean {
-  return step.gameEvent === "WITHDRAW" && Boolean(step.returnCard);
 }

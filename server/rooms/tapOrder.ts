@@ -3,6 +3,14 @@ import type { Game, PlayerId } from "../../src/rules";
 import { findCardIndex, returnCard, turnToLocalPlayer } from "../../src/rules";
 
 /**
+ * Whether this step left a return pending, the one case in which the phone's hand order can differ from the
+ * server's: only then is a withdrawal that follows read against the step.
+ */
+export function leftReturnPending(step: Game | undefined): step is Game {
+  return step?.gameEvent === "WITHDRAW" && Boolean(step.returnCard);
+}
+
+/**
  * Where, in the server's giver hand, the card lies that the withdrawer tapped at `tapped`.
  *
  * The app's table completes a pending return on its own copy, with the players turned to its own seat, and
@@ -18,7 +26,7 @@ export function serverIndexOfTap(
 ): number | undefined {
   const giver = settled.players.find((player) => player.id === settled.otherPlayerId);
   if (!giver) return undefined;
-  if (step?.gameEvent !== "WITHDRAW" || !step.returnCard) {
+  if (!leftReturnPending(step)) {
     return tapped >= 0 && tapped < giver.cards.length ? tapped : undefined;
   }
   const phone = structuredClone(step);
