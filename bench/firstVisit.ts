@@ -5,12 +5,12 @@
  * Prints one JSON line.
  */
 import { execFileSync, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/findChromium";
-import { buildServer } from "../scripts/buildServer";
+import { buildServer, bundleFolder } from "../scripts/buildServer";
 import { listeningUrl } from "../server/testing/serverProcess";
 
 interface Transfer {
@@ -21,8 +21,7 @@ interface Transfer {
 }
 
 const root = mkdtempSync(join(tmpdir(), "kavari-bench-visit-"));
-mkdirSync(join("node_modules", ".cache"), { recursive: true });
-const bundleDir = mkdtempSync(join("node_modules", ".cache", "bench-visit-"));
+const bundleDir = bundleFolder("bench-visit-");
 const appDir = join(root, "app");
 execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", appDir, "--emptyOutDir"], {
   stdio: "inherit",

@@ -10,11 +10,11 @@
  * `--cluster`: two scaled-out processes share a throwaway redis-server (INSTANCE_TTL_MS `--ttl-ms`, 15000 as
  * by default); the room's owner gets the signal and the other process takes the game up (bench/restart/cluster.ts).
  */
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { buildServer } from "../scripts/buildServer";
+import { buildServer, bundleFolder } from "../scripts/buildServer";
 import { savedStates } from "../server/testing/savedRooms";
 import { clusterRun } from "./restart/cluster";
 import { allBack, freePort, type Phone, seatPhones, startServer, stopped } from "./restart/phones";
@@ -69,8 +69,7 @@ async function run(bundle: string, signal: (typeof SIGNALS)[number]) {
 
 async function main(): Promise<void> {
   // Inside the project, as its packages load from node_modules.
-  mkdirSync(join("node_modules", ".cache"), { recursive: true });
-  const bundleDir = mkdtempSync(join("node_modules", ".cache", "bench-restart-"));
+  const bundleDir = bundleFolder("bench-restart-");
   try {
     const bundle = join(bundleDir, "main.js");
     await buildServer(bundle);

@@ -4,10 +4,10 @@
  * each start is stopped with SIGTERM before the next. Prints one JSON line per way of running it.
  */
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildServer } from "../scripts/buildServer";
+import { buildServer, bundleFolder } from "../scripts/buildServer";
 import { SERVER_NODE_FLAGS } from "../scripts/serverFlags";
 import { listeningUrl } from "../server/testing/serverProcess";
 
@@ -41,8 +41,7 @@ async function startOnce(args: string[]): Promise<{ ms: number; rssKB: number }>
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-mkdirSync(join("node_modules", ".cache"), { recursive: true });
-const bundleDir = mkdtempSync(join("node_modules", ".cache", "bench-server-"));
+const bundleDir = bundleFolder("bench-server-");
 try {
   const bundle = join(bundleDir, "main.js");
   await buildServer(bundle);

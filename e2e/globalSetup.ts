@@ -1,9 +1,9 @@
 import { execFileSync, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
-import { buildServer } from "../scripts/buildServer";
+import { buildServer, bundleFolder } from "../scripts/buildServer";
 import { SERVER_NODE_FLAGS } from "../scripts/serverFlags";
 import { freePort, untilHealthy } from "../server/testing/serverProcess";
 import { type FacebookStandIn, startFacebookStandIn } from "./facebookStandIn";
@@ -71,8 +71,7 @@ async function startApp(project: TestProject, facebook: FacebookStandIn): Promis
     });
   // The server runs as `npm start` runs it, from its bundle, which sits inside the project since its packages
   // load from node_modules. Both servers run the one bundle.
-  mkdirSync(join("node_modules", ".cache"), { recursive: true });
-  const bundleDir = mkdtempSync(join("node_modules", ".cache", "e2e-server-"));
+  const bundleDir = bundleFolder("e2e-server-");
   const bundle = join(bundleDir, "main.js");
   await buildServer(bundle);
   const main = await startServer(bundle, appDir, dataDir, facebook, {

@@ -4,11 +4,21 @@
  * bundle and load from node_modules as they are, better-sqlite3's native module among them. The room journal's
  * thread is a second entry, `journalWorker.js` beside the main file, where the server looks for it.
  */
-import { basename, dirname } from "node:path";
+import { mkdirSync, mkdtempSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 
 export const SERVER_BUNDLE = "dist-server/main.js";
+
+/**
+ * A fresh folder to build a bundle into (tests, benches), inside the project: the packages stay outside the
+ * bundle and load from the node_modules above it. Whoever made it removes it.
+ */
+export function bundleFolder(prefix: string): string {
+  mkdirSync(join("node_modules", ".cache"), { recursive: true });
+  return mkdtempSync(join("node_modules", ".cache", prefix));
+}
 
 /**
  * `entry` is the server's main module; a bench's own server process (bench/server/gameProcess.ts) is built

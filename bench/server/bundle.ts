@@ -1,22 +1,18 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { buildServer } from "../../scripts/buildServer";
-import { onStop } from "./processes";
+import { rmSync } from "node:fs";
+import { resolve } from "node:path";
+import { buildServer, bundleFolder } from "../../scripts/buildServer";
 
 let built: Promise<string> | undefined;
 
 /**
  * The bench's server process (gameProcess.ts) bundled as `npm start` bundles the server, so that the bench
- * measures the code as deployed rather than as tsx loads it from the sources: built once per run, inside the
- * project (its packages stay outside the bundle and load from node_modules), and removed when the run ends.
+ * measures the code as deployed rather than as tsx loads it from the sources: built once per run, and
+ * removed as the orchestrator exits, however it ends (its stops and failures end in process.exit).
  */
 export function gameProcessBundle(): Promise<string> {
   built ??= (async () => {
-    mkdirSync(join("node_modules", ".cache"), { recursive: true });
-    const dir = mkdtempSync(join("node_modules", ".cache", "bench-server-"));
-    const remove = () => rmSync(dir, { recursive: true, force: true });
-    onStop(async () => remove());
-    process.once("exit", remove);
+    const dir = bundleFolder("bench-server-");
+    process.once("exit", () => rmSync(dir, { recursive: true, force: true }));
     const main = resolve(dir, "gameProcess.js");
     await buildServer(main, "bench/server/gameProcess.ts");
     return main;

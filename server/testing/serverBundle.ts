@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll } from "vitest";
-import { buildServer } from "../../scripts/buildServer";
+import { buildServer, bundleFolder } from "../../scripts/buildServer";
 import { SOURCE_ENTRY } from "./serverProcess";
 
 /**
@@ -10,8 +10,7 @@ import { SOURCE_ENTRY } from "./serverProcess";
  * inside the project as its packages stay outside the bundle and load from node_modules, and removed after.
  */
 export function sourceAndBundle(): Array<[string, string[]]> {
-  mkdirSync(join("node_modules", ".cache"), { recursive: true });
-  const dir = mkdtempSync(join("node_modules", ".cache", "server-bundle-"));
+  const dir = bundleFolder("server-bundle-");
   const main = join(dir, "main.js");
   beforeAll(() => buildServer(main), 30_000);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
