@@ -151,8 +151,8 @@ describe.skipIf(!source)("one seat hold per caller in a group of processes", { t
     const caller = deviceToken();
     for (const via of ["b", "a", "b", "a", "b", "a", "a"] as const) await call(via, "start", caller);
     expect(heldFor(caller)).toHaveLength(1);
-    // Each start's claim counted one seat less; the owner puts its own count back, so honest players
-    // still sit down at this caller's table instead of each at a new one.
+    // Each start's claim counted one seat less; the owner's answer to each hold gives that seat back, so
+    // honest players still sit down at this caller's table instead of each at a new one.
     const table = heldFor(caller)[0];
     const honest = [await call("a", "start", deviceToken()), await call("b", "start", deviceToken())];
     expect(honest).toEqual([table, table]);

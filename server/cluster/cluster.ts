@@ -135,7 +135,12 @@ export async function openCluster(
       }
       switch (message.data.kind) {
         case "hold":
-          return rooms.holdHere(message.data.roomId, message.data.token, message.data.stamp);
+          return rooms.holdHere(
+            message.data.roomId,
+            message.data.token,
+            message.data.stamp,
+            message.data.promised === true,
+          );
         case "open":
           return rooms.openFor(message.data.token, message.data.stamp);
         case "release":

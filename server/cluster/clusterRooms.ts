@@ -38,6 +38,8 @@ export class ClusterRooms implements RoomService, RoomObserver {
   private readonly silent = new Map<string, number>();
   /** Processes that answered a hold just now (a "no seat" answer is still an answer). */
   private readonly answered = new Set<string>();
+  /** The room whose hold `holdHere` is making: its seat change is written there, not as it happens. */
+  private holding: Room | undefined;
   /** Names this process's holds apart from each other and from every other process's. */
   private holdsMade = 0;
 
@@ -87,7 +89,7 @@ export class ClusterRooms implements RoomService, RoomObserver {
         if ("taken" in found) break;
         if ("opened" in found) return this.recorded(caller, stamp, this.listedNow(room, free));
         const { owner, roomId } = found.claimed;
-        const type = await this.holdAt(owner, roomId, caller, stamp, HOLD_ANSWER_MS);
+        const type = await this.holdAt(owner, roomId, caller, stamp, true, HOLD_ANSWER_MS);
         if (type !== undefined) {
           room.dispose("EMPTY");
           return this.recorded(caller, stamp, { roomId, type }, owner);
@@ -144,12 +146,15 @@ export class ClusterRooms implements RoomService, RoomObserver {
     this.registry.releaseHolds(caller);
     const owner = await this.directory.ownerOf(id);
     if (!owner || owner === this.directory.self) return { error: true };
-    const type = await this.holdAt(owner, id, caller, stamp);
+    const type = await this.holdAt(owner, id, caller, stamp, false);
     return type === undefined ? { error: true } : this.recorded(caller, stamp, { roomId: id, type }, owner);
   }
 
-  /** Another process promised a player a seat here: this process's room decides whether there is one. */
-  holdHere(roomId: string, caller: string, stamp: string): { type: RoomType } | false {
+  /**
+   * A player was sent to this room by another process (`promised`: the directory promised the seat, on a
+   * start): this process's room decides whether there is one.
+   */
+  holdHere(roomId: string, caller: string, stamp: string, promised: boolean): { type: RoomType } | false {
     const room = this.registry.get(roomId);
     if (!room) {
       // Listed but gone here: the entry outlived its room (this process restarted under the same name).
@@ -157,10 +162,18 @@ export class ClusterRooms implements RoomService, RoomObserver {
       return false;
     }
     const free = room.freeSeats;
-    const held = room.hold(caller, stamp);
-    // The claim counted a seat the room no longer has, or one the caller already held or sat in: put the
-    // true count back, or one caller asking again and again would leave its table listed as full.
-    if (!held || room.freeSeats === free) this.seatsChanged(room);
+    // The hold's own seat change goes to the directory once, below, saying whether the seat was promised.
+    this.holding = room;
+    let held: boolean;
+    try {
+      held = room.hold(caller, stamp);
+    } finally {
+      this.holding = undefined;
+    }
+    // A promised seat is written even if the hold took none (the room is full, or the caller already held or
+    // sat in one here): the directory took it off when it promised it, and has to have it back or be told
+    // the room's count. Otherwise one caller asking again and again would leave its table listed as full.
+    if (promised || room.freeSeats !== free) this.countChanged(room, promised);
     return held ? { type: room.type } : false;
   }
 
@@ -178,8 +191,7 @@ export class ClusterRooms implements RoomService, RoomObserver {
   }
 
   seatsChanged(room: Room): void {
-    if (!this.listed.has(room.id)) return;
-    this.directory.update(room.id, room.freeSeats).catch((error: unknown) => this.failed(error));
+    this.countChanged(room, false);
   }
 
   ended(room: Room, reason: EndReason): void {
@@ -194,19 +206,28 @@ export class ClusterRooms implements RoomService, RoomObserver {
     this.listed.add(room.id);
   }
 
+  private countChanged(room: Room, promisedHold: boolean): void {
+    if (!this.listed.has(room.id) || room === this.holding) return;
+    this.directory
+      .update(room.id, room.freeSeats, promisedHold)
+      .catch((error: unknown) => this.failed(error));
+  }
+
   private async holdAt(
     owner: string,
     roomId: string,
     caller: string,
     stamp: string,
+    promised: boolean,
     timeoutMs?: number,
   ): Promise<RoomType | undefined> {
     if (owner === this.directory.self) {
-      const held = this.holdHere(roomId, caller, stamp);
+      const held = this.holdHere(roomId, caller, stamp, promised);
       return held ? held.type : undefined;
     }
     this.answered.delete(owner);
-    const reply = await this.bus.request(owner, { kind: "hold", roomId, token: caller, stamp }, timeoutMs);
+    const hold = { kind: "hold", roomId, token: caller, stamp, ...(promised && { promised }) };
+    const reply = await this.bus.request(owner, hold, timeoutMs);
     if (reply !== undefined) {
       this.answered.add(owner);
       this.silent.delete(owner);

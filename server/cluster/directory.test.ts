@@ -76,6 +76,37 @@ describe.skipIf(!source)("the shared room directory", () => {
     expect(await b.claimPublic()).toBeUndefined();
   });
 
+  /** What the owner writes after a change of its room's count: by a promised seat's hold, or otherwise. */
+  const held = (free: number): [number, boolean] => [free, true];
+  const changed = (free: number): [number, boolean] => [free, false];
+
+  // A room of A listed with two free seats, both promised to B's callers; then what A writes, in order.
+  it.each<[string, Array<[number, boolean]>, number]>([
+    ["the first promised hold has reached A", [held(1)], 0],
+    ["both have", [held(1), held(0)], 0],
+    ["the first has, and then a seat held at A came free", [held(1), changed(2)], 1],
+    ["a seat held at A came free before any arrived", [changed(3)], 1],
+    ["a player took a seat at A without a promise", [changed(1)], 0],
+    ["the first found its caller holding a seat there already", [held(2)], 1],
+    ["the first found the room full", [held(0)], 0],
+  ])("keeps seats promised until their holds arrive, in any order: %s", async (_when, writes, left) => {
+    await a.register("RACE01", 1, 2);
+    expect((await b.claimPublic())?.roomId).toBe("RACE01");
+    expect((await b.claimPublic())?.roomId).toBe("RACE01");
+    for (const [free, promisedHold] of writes) await a.update("RACE01", free, promisedHold);
+    let promised = 0;
+    while ((await b.claimPublic())?.roomId === "RACE01") promised++;
+    expect(promised).toBe(left);
+  });
+
+  it("takes the owner's count as it stands for an entry that an older server listed", async () => {
+    await a.register("OLDER1", 1, 2);
+    await clients[0].hDel("kavari:room:OLDER1", "seats");
+    await a.update("OLDER1", 1);
+    expect(await b.claimPublic()).toEqual({ roomId: "OLDER1", owner: "a.1" });
+    expect(await b.claimPublic()).toBeUndefined();
+  });
+
   it("passes by an owner whose heartbeat is late, and keeps its room for when it beats again", async () => {
     await b.register("LATE01", 1, 1);
     await a.register("NEWER1", 1, 3);

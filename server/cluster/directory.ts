@@ -20,7 +20,7 @@ export const DRAINING = `${PREFIX}draining:`;
 /** Lists a room under its owner, for the owner's lifetime: the entry runs out unless the owner renews it. */
 export const LIST = `
 local function list(key, id, owner, roomType, free, ttl)
-  redis.call('HSET', key, 'owner', owner, 'type', roomType, 'free', free)
+  redis.call('HSET', key, 'owner', owner, 'type', roomType, 'free', free, 'seats', free)
   redis.call('PEXPIRE', key, ttl)
   redis.call('SADD', '${OWNED}' .. owner, id)
   if roomType == '1' and tonumber(free) > 0 then redis.call('ZADD', KEYS[1], free, id)
@@ -93,11 +93,24 @@ end
 list(key, ARGV[2], ARGV[1], '1', ARGV[3], ARGV[4])
 return {'opened'}`;
 
-/** The owner's own count of free seats replaces whatever the directory says; only the owner may write it. */
+/**
+ * The owner's count of free seats now, written after each change of it. The directory's count is the owner's
+ * less the seats promised whose holds have not reached the owner yet: those holds come from other processes,
+ * in any order, and overwriting the count with the owner's would offer a promised seat a second time. So the
+ * directory's count moves by what the owner's moved by (`seats` is the owner's last one), and a promised
+ * seat's hold (ARGV[4] is 1) moves it one back up: the directory took that seat off when it promised it.
+ * Only the owner may write it.
+ */
 const UPDATE = `
 if redis.call('HGET', KEYS[1], 'owner') ~= ARGV[1] then return 0 end
-redis.call('HSET', KEYS[1], 'free', ARGV[2])
-if redis.call('HGET', KEYS[1], 'type') == '1' and tonumber(ARGV[2]) > 0 then redis.call('ZADD', KEYS[2], ARGV[2], ARGV[3])
+local own = tonumber(ARGV[2])
+local listed = redis.call('HMGET', KEYS[1], 'free', 'seats')
+local free = own
+if listed[2] then
+  free = math.max(0, math.min(own, tonumber(listed[1]) + own - tonumber(listed[2]) + tonumber(ARGV[4])))
+end
+redis.call('HSET', KEYS[1], 'free', free, 'seats', own)
+if redis.call('HGET', KEYS[1], 'type') == '1' and free > 0 then redis.call('ZADD', KEYS[2], free, ARGV[3])
 else redis.call('ZREM', KEYS[2], ARGV[3]) end
 return 1`;
 
@@ -224,10 +237,11 @@ export class RoomDirectory {
     return found[0] === "opened" ? { opened: true } : { taken: true };
   }
 
-  async update(roomId: string, free: number): Promise<void> {
+  /** The owner's own count of free seats now; `promisedHold`: what changed it was a promised seat's hold. */
+  async update(roomId: string, free: number, promisedHold = false): Promise<void> {
     await this.redis.eval(UPDATE, {
       keys: [ROOM + roomId, PUBLIC],
-      arguments: [this.self, String(free), roomId],
+      arguments: [this.self, String(free), roomId, promisedHold ? "1" : "0"],
     });
   }
 

@@ -19,8 +19,17 @@ const stampSchema = z.string().regex(/^[A-Za-z0-9_.-]{1,96}$/);
  * (`user`, `data`, `msg`) again with the socket edge's own schemas.
  */
 export const forwardSchema = z.discriminatedUnion("kind", [
-  /** A seat held for the room API's caller, named by its device token; `stamp` names the hold. */
-  z.object({ kind: z.literal("hold"), roomId, token, stamp: stampSchema }),
+  /**
+   * A seat held for the room API's caller, named by its device token; `stamp` names the hold. `promised`:
+   * the directory promised the caller this room's seat (a start), and counts it taken already.
+   */
+  z.object({
+    kind: z.literal("hold"),
+    roomId,
+    token,
+    stamp: stampSchema,
+    promised: z.literal(true).optional(),
+  }),
   /**
    * A new public room for the room API's caller, opened here because this process owns the fewest rooms;
    * it holds the caller's seat under `stamp`, unless a seat of another room came free meanwhile.
