@@ -23,7 +23,7 @@ const channelOf = (instance: string) => `${PREFIX}bus:${instance}`;
  * changes: during a rolling deploy a process then ignores the other version's batches (their requests go
  * unanswered, as a busy process's would) instead of misreading them.
  */
-export const BUS_VERSION = "v4";
+export const BUS_VERSION = "v5";
 const versionPattern = /^[A-Za-z0-9_.-]{1,16}$/;
 /** The first line of a batch: its version, a space, its sender's name. */
 export const batchHeader = (sender: string) => `${BUS_VERSION} ${sender}`;

@@ -139,7 +139,7 @@ export async function openCluster(
             message.data.roomId,
             message.data.token,
             message.data.stamp,
-            message.data.promised === true,
+            message.data.promised,
           );
         case "open":
           return rooms.openFor(message.data.token, message.data.stamp);

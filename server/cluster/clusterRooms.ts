@@ -226,7 +226,7 @@ export class ClusterRooms implements RoomService, RoomObserver {
       return held ? held.type : undefined;
     }
     this.answered.delete(owner);
-    const hold = { kind: "hold", roomId, token: caller, stamp, ...(promised && { promised }) };
+    const hold = { kind: "hold", roomId, token: caller, stamp, promised };
     const reply = await this.bus.request(owner, hold, timeoutMs);
     if (reply !== undefined) {
       this.answered.add(owner);

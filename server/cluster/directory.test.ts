@@ -99,7 +99,7 @@ describe.skipIf(!source)("the shared room directory", () => {
     expect(promised).toBe(left);
   });
 
-  it("takes the owner's count as it stands for an entry that an older server listed", async () => {
+  it("takes the owner's count as it stands for an entry that lacks the owner's last count", async () => {
     await a.register("OLDER1", 1, 2);
     await clients[0].hDel("kavari:room:OLDER1", "seats");
     await a.update("OLDER1", 1);

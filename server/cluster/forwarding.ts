@@ -28,7 +28,7 @@ export const forwardSchema = z.discriminatedUnion("kind", [
     roomId,
     token,
     stamp: stampSchema,
-    promised: z.literal(true).optional(),
+    promised: z.boolean(),
   }),
   /**
    * A new public room for the room API's caller, opened here because this process owns the fewest rooms;
