@@ -38,6 +38,11 @@ export class ClusterRooms implements RoomService, RoomObserver {
   private readonly silent = new Map<string, number>();
   /** Processes that answered a hold just now (a "no seat" answer is still an answer). */
   private readonly answered = new Set<string>();
+  /**
+   * Rooms that the directory lists but whose listing this process has not yet had answered, with the holds of
+   * promised seats that reached them meanwhile: the count written once the answer comes covers them.
+   */
+  private readonly promisedEarly = new Map<Room, number>();
   /** The room whose hold `holdHere` is making: its seat change is written there, not as it happens. */
   private holding: Room | undefined;
   /** Names this process's holds apart from each other and from every other process's. */
@@ -173,7 +178,7 @@ export class ClusterRooms implements RoomService, RoomObserver {
     // A promised seat is written even if the hold took none (the room is full, or the caller already held or
     // sat in one here): the directory took it off when it promised it, and has to have it back or be told
     // the room's count. Otherwise one caller asking again and again would leave its table listed as full.
-    if (promised || room.freeSeats !== free) this.countChanged(room, promised);
+    if (promised || room.freeSeats !== free) this.countChanged(room, promised ? 1 : 0);
     return held ? { type: room.type } : false;
   }
 
@@ -191,10 +196,11 @@ export class ClusterRooms implements RoomService, RoomObserver {
   }
 
   seatsChanged(room: Room): void {
-    this.countChanged(room, false);
+    this.countChanged(room, 0);
   }
 
   ended(room: Room, reason: EndReason): void {
+    this.promisedEarly.delete(room);
     // A game handed over stays listed until the handover itself takes its entry away.
     if (this.listed.delete(room.id) && reason !== "SAVED")
       this.directory.remove(room.id).catch((error: unknown) => this.failed(error));
@@ -206,10 +212,17 @@ export class ClusterRooms implements RoomService, RoomObserver {
     this.listed.add(room.id);
   }
 
-  private countChanged(room: Room, promisedHold: boolean): void {
-    if (!this.listed.has(room.id) || room === this.holding) return;
+  private countChanged(room: Room, promisedHolds: number): void {
+    if (room === this.holding) return;
+    if (!this.listed.has(room.id)) {
+      // A promised hold can reach a room in the moment between the directory listing it and this process
+      // hearing so; a room never listed has no promised seats.
+      if (promisedHolds > 0)
+        this.promisedEarly.set(room, (this.promisedEarly.get(room) ?? 0) + promisedHolds);
+      return;
+    }
     this.directory
-      .update(room.id, room.freeSeats, promisedHold)
+      .update(room.id, room.freeSeats, promisedHolds)
       .catch((error: unknown) => this.failed(error));
   }
 
@@ -264,9 +277,12 @@ export class ClusterRooms implements RoomService, RoomObserver {
   /** The room is listed: from now on its seat changes reach the directory. */
   private listedNow(room: Room, free: number): RoomReply {
     this.listed.add(room.id);
-    // The hold may have run out, or the room ended, while the directory was being written.
+    const promised = this.promisedEarly.get(room) ?? 0;
+    this.promisedEarly.delete(room);
+    // The hold may have run out, the room ended, or a promised seat been held, while the directory was
+    // being written.
     if (room.phase === "ENDED") this.ended(room, "EMPTY");
-    else if (room.freeSeats !== free) this.seatsChanged(room);
+    else if (room.freeSeats !== free || promised > 0) this.countChanged(room, promised);
     return { roomId: room.id, type: room.type };
   }
 

@@ -76,14 +76,15 @@ describe.skipIf(!source)("the shared room directory", () => {
     expect(await b.claimPublic()).toBeUndefined();
   });
 
-  /** What the owner writes after a change of its room's count: by a promised seat's hold, or otherwise. */
-  const held = (free: number): [number, boolean] => [free, true];
-  const changed = (free: number): [number, boolean] => [free, false];
+  /** What the owner writes after changes of its room's count: its count, and how many were promised holds. */
+  const held = (free: number, holds = 1): [number, number] => [free, holds];
+  const changed = (free: number): [number, number] => [free, 0];
 
   // A room of A listed with two free seats, both promised to B's callers; then what A writes, in order.
-  it.each<[string, Array<[number, boolean]>, number]>([
+  it.each<[string, Array<[number, number]>, number]>([
     ["the first promised hold has reached A", [held(1)], 0],
     ["both have", [held(1), held(0)], 0],
+    ["both have, written at once", [held(0, 2)], 0],
     ["the first has, and then a seat held at A came free", [held(1), changed(2)], 1],
     ["a seat held at A came free before any arrived", [changed(3)], 1],
     ["a player took a seat at A without a promise", [changed(1)], 0],
@@ -93,7 +94,7 @@ describe.skipIf(!source)("the shared room directory", () => {
     await a.register("RACE01", 1, 2);
     expect((await b.claimPublic())?.roomId).toBe("RACE01");
     expect((await b.claimPublic())?.roomId).toBe("RACE01");
-    for (const [free, promisedHold] of writes) await a.update("RACE01", free, promisedHold);
+    for (const [free, promisedHolds] of writes) await a.update("RACE01", free, promisedHolds);
     let promised = 0;
     while ((await b.claimPublic())?.roomId === "RACE01") promised++;
     expect(promised).toBe(left);

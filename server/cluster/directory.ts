@@ -97,9 +97,9 @@ return {'opened'}`;
  * The owner's count of free seats now, written after each change of it. The directory's count is the owner's
  * less the seats promised whose holds have not reached the owner yet: those holds come from other processes,
  * in any order, and overwriting the count with the owner's would offer a promised seat a second time. So the
- * directory's count moves by what the owner's moved by (`seats` is the owner's last one), and a promised
- * seat's hold (ARGV[4] is 1) moves it one back up: the directory took that seat off when it promised it.
- * Only the owner may write it.
+ * directory's count moves by what the owner's moved by (`seats` is the owner's last one), and each promised
+ * seat's hold that the change covers (ARGV[4] of them) moves it one back up: the directory took that seat off
+ * when it promised it. Only the owner may write it.
  */
 const UPDATE = `
 if redis.call('HGET', KEYS[1], 'owner') ~= ARGV[1] then return 0 end
@@ -237,11 +237,14 @@ export class RoomDirectory {
     return found[0] === "opened" ? { opened: true } : { taken: true };
   }
 
-  /** The owner's own count of free seats now; `promisedHold`: what changed it was a promised seat's hold. */
-  async update(roomId: string, free: number, promisedHold = false): Promise<void> {
+  /**
+   * The owner's own count of free seats now; `promisedHolds`: how many of the changes since its last write
+   * were holds of seats the directory promised.
+   */
+  async update(roomId: string, free: number, promisedHolds = 0): Promise<void> {
     await this.redis.eval(UPDATE, {
       keys: [ROOM + roomId, PUBLIC],
-      arguments: [this.self, String(free), roomId, promisedHold ? "1" : "0"],
+      arguments: [this.self, String(free), roomId, String(promisedHolds)],
     });
   }
 
