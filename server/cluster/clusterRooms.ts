@@ -39,12 +39,10 @@ export class ClusterRooms implements RoomService, RoomObserver {
   /** Processes that answered a hold just now (a "no seat" answer is still an answer). */
   private readonly answered = new Set<string>();
   /**
-   * Rooms that the directory lists but whose listing this process has not yet had answered, with the holds of
-   * promised seats that reached them meanwhile: the count written once the answer comes covers them.
+   * Per room, the holds of promised seats that its next write of the count is to cover: the directory took
+   * those seats off when it promised them. A room whose listing is still being answered keeps them until it is.
    */
-  private readonly promisedEarly = new Map<Room, number>();
-  /** The room whose hold `holdHere` is making: its seat change is written there, not as it happens. */
-  private holding: Room | undefined;
+  private readonly promisedHolds = new Map<Room, number>();
   /** Names this process's holds apart from each other and from every other process's. */
   private holdsMade = 0;
 
@@ -166,19 +164,12 @@ export class ClusterRooms implements RoomService, RoomObserver {
       void this.directory.remove(roomId).catch((error: unknown) => this.failed(error));
       return false;
     }
-    const free = room.freeSeats;
-    // The hold's own seat change goes to the directory once, below, saying whether the seat was promised.
-    this.holding = room;
-    let held: boolean;
-    try {
-      held = room.hold(caller, stamp);
-    } finally {
-      this.holding = undefined;
-    }
-    // A promised seat is written even if the hold took none (the room is full, or the caller already held or
-    // sat in one here): the directory took it off when it promised it, and has to have it back or be told
-    // the room's count. Otherwise one caller asking again and again would leave its table listed as full.
-    if (promised || room.freeSeats !== free) this.countChanged(room, promised ? 1 : 0);
+    if (promised) this.promisedHolds.set(room, (this.promisedHolds.get(room) ?? 0) + 1);
+    const held = room.hold(caller, stamp);
+    // A hold that took a seat has had its write. One that took none (the room is full, or the caller already
+    // held or sat in a seat here) still gives its promised seat back, or one caller asking again and again
+    // would leave its table listed as full.
+    if (this.promisedHolds.has(room)) this.countChanged(room);
     return held ? { type: room.type } : false;
   }
 
@@ -196,11 +187,11 @@ export class ClusterRooms implements RoomService, RoomObserver {
   }
 
   seatsChanged(room: Room): void {
-    this.countChanged(room, 0);
+    this.countChanged(room);
   }
 
   ended(room: Room, reason: EndReason): void {
-    this.promisedEarly.delete(room);
+    this.promisedHolds.delete(room);
     // A game handed over stays listed until the handover itself takes its entry away.
     if (this.listed.delete(room.id) && reason !== "SAVED")
       this.directory.remove(room.id).catch((error: unknown) => this.failed(error));
@@ -212,18 +203,13 @@ export class ClusterRooms implements RoomService, RoomObserver {
     this.listed.add(room.id);
   }
 
-  private countChanged(room: Room, promisedHolds: number): void {
-    if (room === this.holding) return;
-    if (!this.listed.has(room.id)) {
-      // A promised hold can reach a room in the moment between the directory listing it and this process
-      // hearing so; a room never listed has no promised seats.
-      if (promisedHolds > 0)
-        this.promisedEarly.set(room, (this.promisedEarly.get(room) ?? 0) + promisedHolds);
-      return;
-    }
-    this.directory
-      .update(room.id, room.freeSeats, promisedHolds)
-      .catch((error: unknown) => this.failed(error));
+  private countChanged(room: Room): void {
+    // Not listed yet: a promised hold can reach a room in the moment between the directory listing it and
+    // this process hearing so, and waits for that.
+    if (!this.listed.has(room.id)) return;
+    const promised = this.promisedHolds.get(room) ?? 0;
+    this.promisedHolds.delete(room);
+    this.directory.update(room.id, room.freeSeats, promised).catch((error: unknown) => this.failed(error));
   }
 
   private async holdAt(
@@ -277,12 +263,10 @@ export class ClusterRooms implements RoomService, RoomObserver {
   /** The room is listed: from now on its seat changes reach the directory. */
   private listedNow(room: Room, free: number): RoomReply {
     this.listed.add(room.id);
-    const promised = this.promisedEarly.get(room) ?? 0;
-    this.promisedEarly.delete(room);
     // The hold may have run out, the room ended, or a promised seat been held, while the directory was
     // being written.
     if (room.phase === "ENDED") this.ended(room, "EMPTY");
-    else if (room.freeSeats !== free || promised > 0) this.countChanged(room, promised);
+    else if (room.freeSeats !== free || this.promisedHolds.has(room)) this.countChanged(room);
     return { roomId: room.id, type: room.type };
   }
 
